@@ -1,0 +1,65 @@
+import type { ReactElement } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { theme } from './theme';
+import { WifiOffIcon } from './wifi_off_icon';
+
+export type ConnectivityKind =
+  'bluetooth' | 'wifi' | 'ethernet' | 'mobile' | 'vpn' | 'other' | 'none';
+
+// How far a listener has got with the connectivity feed.
+export type FeedPhase = 'waiting' | 'active' | 'done';
+
+// The kind is absent until the first report, and a closed feed keeps the last one it had.
+export type FeedSnapshot =
+  | { phase: 'waiting'; kind?: undefined }
+  | { phase: 'active'; kind: ConnectivityKind }
+  | { phase: 'done'; kind?: ConnectivityKind };
+
+const CONNECTED_CODES: ReadonlySet<string> = new Set([
+  'bluetooth',
+  'wifi',
+  'ethernet',
+  'mobile',
+  'vpn',
+  'other',
+]);
+
+// Any code the platform may add later counts as no connection rather than as a guess.
+export function connectivityKindFromCode(code: string): ConnectivityKind {
+  return CONNECTED_CODES.has(code) ? (code as ConnectivityKind) : 'none';
+}
+
+export type GateChoice = 'waiting' | 'offline' | 'page';
+
+export function gateChoice(snapshot: FeedSnapshot): GateChoice {
+  if (snapshot.phase !== 'active') return 'waiting';
+  return snapshot.kind === 'none' ? 'offline' : 'page';
+}
+
+type Props = { snapshot: FeedSnapshot; child: ReactElement };
+
+export function InternetConnectionWidget({ snapshot, child }: Props): ReactElement {
+  switch (gateChoice(snapshot)) {
+    case 'waiting':
+      return WAITING_TEXT;
+    case 'offline':
+      return OFFLINE_NOTICE;
+    case 'page':
+      return child;
+  }
+}
+
+const styles = StyleSheet.create({
+  text: { color: theme.onBackground },
+  notice: { flex: 1, justifyContent: 'center', alignItems: 'center' },
+});
+
+const WAITING_TEXT = <Text style={styles.text}>no value</Text>;
+
+const OFFLINE_NOTICE = (
+  <View style={styles.notice} accessibilityLiveRegion="polite">
+    <WifiOffIcon size={50} color={theme.onBackground} />
+    <Text style={styles.text}>Not Connected</Text>
+  </View>
+);
