@@ -1,8 +1,19 @@
+import { type ConfigPlugin, withAndroidManifest } from 'expo/config-plugins';
 import type { ExpoConfig } from 'expo/config';
 
 // Loading the address checks EXPO_PUBLIC_PORTAL_HOST and EXPO_PUBLIC_PORTAL_CODE, so a bad value
 // stops every start, export and prebuild with a message that names the setting.
 import './app/portal_address.ts';
+
+// Release builds speak HTTPS only. Debug builds keep the cleartext their own manifest adds for
+// the development server.
+const withoutCleartextTraffic: ConfigPlugin = (config) =>
+  withAndroidManifest(config, (manifest) => {
+    const application = manifest.modResults.manifest.application?.[0];
+    if (!application) throw new Error('The Android manifest has no <application> element.');
+    application.$['android:usesCleartextTraffic'] = 'false';
+    return manifest;
+  });
 
 const config: ExpoConfig = {
   name: 'Tarvex',
@@ -10,6 +21,7 @@ const config: ExpoConfig = {
   version: '1.0.0',
   icon: './assets/icon.png',
   userInterfaceStyle: 'light',
+  primaryColor: '#2196F3',
   android: {
     package: 'com.tarvex.subscriber',
     adaptiveIcon: {
@@ -19,8 +31,20 @@ const config: ExpoConfig = {
       monochromeImage: './assets/android-icon-monochrome.png',
     },
     predictiveBackGestureEnabled: false,
+    // The portal's cookies and storage never leave the phone in a backup.
+    allowBackup: false,
+    permissions: ['android.permission.INTERNET', 'android.permission.ACCESS_NETWORK_STATE'],
+    // Expo's default extras, and NetInfo's Wi-Fi details, which the app never asks for.
+    blockedPermissions: [
+      'android.permission.READ_EXTERNAL_STORAGE',
+      'android.permission.WRITE_EXTERNAL_STORAGE',
+      'android.permission.SYSTEM_ALERT_WINDOW',
+      'android.permission.VIBRATE',
+      'android.permission.ACCESS_WIFI_STATE',
+    ],
   },
   web: { favicon: './assets/favicon.png' },
+  plugins: [['expo-localization', { supportedLocales: ['en-US'] }]],
 };
 
-export default config;
+export default withoutCleartextTraffic(config);

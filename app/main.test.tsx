@@ -213,6 +213,30 @@ describe('the page view', () => {
   });
 });
 
+describe('when the web view renderer is gone', () => {
+  test('a new page view opens the start address, with the bar as it was', async () => {
+    const app = await startApp();
+    await app.report('wifi');
+    await app.pageStarted();
+    await app.progress(0.7);
+    const dead = app.pages.current();
+
+    await app.rendererGone();
+
+    const fresh = app.pages.current();
+    expect(fresh).not.toBe(dead);
+    expect(dead.alive).toBe(false);
+    expect(fresh.loads).toEqual([START]);
+    expect(app.screen.getByRole('progressbar')).toHaveAccessibilityValue({ now: 70 });
+
+    await app.pageFinished();
+    await app.rendererGone();
+    expect(app.pages.current().loads).toEqual([START]);
+    expect(app.pages.mounted).toHaveLength(3);
+    expect(app.screen.queryByRole('progressbar')).toBeNull();
+  });
+});
+
 describe('the connectivity monitor', () => {
   test('subscribes to NetInfo once, after configuring it without probes, however often the screen rebuilds', async () => {
     const app = await startApp();

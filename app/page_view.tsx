@@ -1,4 +1,4 @@
-import { memo, useCallback } from 'react';
+import { memo, useCallback, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { WebView } from 'react-native-webview';
 import type {
@@ -22,11 +22,16 @@ const ORIGIN_WHITELIST = ['*'];
 
 // The portal in the system web view. Memoised, so the screen's rebuilds for the loading bar
 // never reach the native view while the handlers keep their identity.
+//
+// When the system kills or loses the web view's renderer, the library leaves a dead, blank view
+// behind; a new view in its place opens the portal at its start address again.
 export const PageView = memo(function PageView({
   onPageStarted,
   onPageFinished,
   onProgress,
 }: PageViewProps) {
+  const [life, setLife] = useState(0);
+  const handleRenderProcessGone = useCallback(() => setLife((n) => n + 1), []);
   const handleLoadStart = useCallback(
     (event: WebViewNavigationEvent) => onPageStarted(event.nativeEvent.url),
     [onPageStarted],
@@ -42,6 +47,7 @@ export const PageView = memo(function PageView({
 
   return (
     <WebView
+      key={life}
       style={styles.page}
       source={SOURCE}
       originWhitelist={ORIGIN_WHITELIST}
@@ -57,6 +63,7 @@ export const PageView = memo(function PageView({
       onLoadStart={handleLoadStart}
       onLoadEnd={handleLoadEnd}
       onLoadProgress={handleLoadProgress}
+      onRenderProcessGone={handleRenderProcessGone}
     />
   );
 });

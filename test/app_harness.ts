@@ -43,6 +43,8 @@ export async function startApp() {
       act(() => pages.current().props.onLoadStart?.(nativeEvent({ url }))),
     pageFinished: (url = 'https://portal/') =>
       act(() => pages.current().props.onLoadEnd?.(nativeEvent({ url }))),
+    rendererGone: () =>
+      act(() => pages.current().props.onRenderProcessGone?.(nativeEvent({ didCrash: false }))),
     // Load progress as the web view reports it: a fraction of one.
     progress: (fraction: number) =>
       act(() => pages.current().props.onLoadProgress?.(nativeEvent({ progress: fraction }))),

@@ -1,0 +1,138 @@
+// Generates the Android project into a temporary copy of the app (never into the repo), checks
+// the release manifest and build files for what the app promises, then builds the Hermes bundle
+// and prints its size. Exits non-zero when any check fails.
+import { execFileSync } from 'node:child_process';
+import {
+  cpSync,
+  existsSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  statSync,
+  symlinkSync,
+} from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, relative } from 'node:path';
+
+const ROOT = join(import.meta.dirname, '..');
+const SKIP = new Set(['node_modules', 'android', 'ios', 'dist', '.git', '.expo', 'test-results']);
+const ALLOWED = ['android.permission.INTERNET', 'android.permission.ACCESS_NETWORK_STATE'];
+
+const work = mkdtempSync(join(tmpdir(), 'tarvex-android-'));
+let failures = 0;
+
+function check(name, ok, detail = '') {
+  console.log(`${ok ? 'ok  ' : 'FAIL'} ${name}${ok || !detail ? '' : `: ${detail}`}`);
+  if (!ok) failures += 1;
+}
+
+function run(args) {
+  execFileSync('npx', args, {
+    cwd: work,
+    stdio: ['ignore', 'ignore', 'inherit'],
+    env: { ...process.env, CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' },
+  });
+}
+
+// Permissions declared by the native libraries, which the build merges into the app's manifest.
+function libraryPermissions() {
+  const modules = join(ROOT, 'node_modules');
+  const packages = readdirSync(modules).flatMap((name) =>
+    name.startsWith('@') ? readdirSync(join(modules, name)).map((sub) => `${name}/${sub}`) : [name],
+  );
+  const found = new Map();
+  for (const name of packages) {
+    const manifest = join(modules, name, 'android/src/main/AndroidManifest.xml');
+    if (!existsSync(manifest)) continue;
+    for (const [, permission] of readFileSync(manifest, 'utf8').matchAll(
+      /android:name="(android\.permission\.[A-Z_]+)"/g,
+    )) {
+      found.set(permission, [...(found.get(permission) ?? []), name]);
+    }
+  }
+  return found;
+}
+
+try {
+  cpSync(ROOT, work, {
+    recursive: true,
+    filter: (source) => !SKIP.has(relative(ROOT, source).split('/')[0]),
+  });
+  symlinkSync(join(ROOT, 'node_modules'), join(work, 'node_modules'), 'dir');
+
+  run(['expo', 'prebuild', '--platform', 'android', '--no-install']);
+  const app = join(work, 'android/app');
+  const read = (path) => readFileSync(join(app, path), 'utf8');
+  const manifest = read('src/main/AndroidManifest.xml');
+  const gradle = read('build.gradle');
+  const application = manifest.match(/<application\b[^>]*>/)?.[0] ?? '';
+
+  check(
+    'the app is called "Tarvex"',
+    /<string name="app_name">Tarvex<\/string>/.test(read('src/main/res/values/strings.xml')),
+  );
+  check(
+    'the package id is com.tarvex.subscriber',
+    /applicationId 'com\.tarvex\.subscriber'/.test(gradle),
+  );
+  check('backups are off', /android:allowBackup="false"/.test(application));
+  check(
+    'release builds allow no cleartext traffic',
+    /android:usesCleartextTraffic="false"/.test(application),
+  );
+
+  const locales = [
+    ...read('src/main/res/xml/locales_config.xml').matchAll(/<locale android:name="([^"]+)"/g),
+  ].map((m) => m[1]);
+  check(
+    'English (United States) is the only supported locale',
+    /android:localeConfig="@xml\/locales_config"/.test(application) &&
+      locales.join() === 'en-US' &&
+      /resourceConfigurations \+= \["b\+en\+US"\]/.test(gradle),
+    `locales ${JSON.stringify(locales)}`,
+  );
+
+  const declared = [...manifest.matchAll(/<uses-permission android:name="([^"]+)"([^>]*)\/>/g)];
+  const kept = declared
+    .filter(([, , rest]) => !/tools:node="remove"/.test(rest))
+    .map(([, name]) => name)
+    .sort();
+  const removed = new Set(
+    declared.filter(([, , rest]) => /tools:node="remove"/.test(rest)).map(([, name]) => name),
+  );
+  check(
+    'the app asks for INTERNET and ACCESS_NETWORK_STATE only',
+    kept.join() === [...ALLOWED].sort().join(),
+    kept.join(', '),
+  );
+  const unblocked = [...libraryPermissions()].filter(
+    ([name]) => !ALLOWED.includes(name) && !removed.has(name),
+  );
+  check(
+    "no library's permission reaches the app unless it is one of those",
+    unblocked.length === 0,
+    unblocked.map(([name, from]) => `${name} (${from.join(', ')})`).join('; '),
+  );
+
+  const filters = manifest.match(/<activity\b[\s\S]*?<\/activity>/g)?.join('') ?? '';
+  check(
+    'no URL scheme or deep link opens the app',
+    !/<data\b/.test(filters) && !/android:scheme/.test(filters),
+  );
+
+  run(['expo', 'export', '--platform', 'android', '--output-dir', join(work, 'dist')]);
+  const bundles = join(work, 'dist/_expo/static/js/android');
+  const hbc = readdirSync(bundles).filter((name) => name.endsWith('.hbc'));
+  check('the Hermes bundle builds', hbc.length === 1, `found ${hbc.join(', ') || 'none'}`);
+  for (const name of hbc) {
+    console.log(`     Android bundle: ${statSync(join(bundles, name)).size} bytes (${name})`);
+  }
+} catch (error) {
+  check('the Android project and bundle generate', false, error.message);
+} finally {
+  rmSync(work, { recursive: true, force: true });
+}
+
+console.log(failures === 0 ? 'Android checks passed' : `${failures} Android check(s) failed`);
+process.exitCode = failures === 0 ? 0 : 1;
