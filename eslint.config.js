@@ -8,12 +8,13 @@ const WRAPPERS = [
   ['@react-native-community/netinfo', 'app/connectivity_monitor*'],
   ['react-native-safe-area-context', 'app/safe_area*'],
   ['expo-image', 'app/wifi_off_icon*'],
+  ['expo-asset', 'app/wifi_off_icon*'],
 ];
 
 const restrictedImports = (allowed) => [
   'error',
   {
-    paths: WRAPPERS.filter(([name]) => name !== allowed).map(([name, wrapper]) => ({
+    paths: WRAPPERS.filter(([, wrapper]) => wrapper !== allowed).map(([name, wrapper]) => ({
       name,
       message: `Import ${wrapper.replace('*', '')} instead.`,
     })),
@@ -24,9 +25,9 @@ module.exports = defineConfig([
   expoConfig,
   { ignores: ['dist/*', '.expo/*'] },
   { files: ['app/**'], rules: { 'no-restricted-imports': restrictedImports(null) } },
-  ...WRAPPERS.map(([name, wrapper]) => ({
+  ...[...new Set(WRAPPERS.map(([, wrapper]) => wrapper))].map((wrapper) => ({
     files: [wrapper],
-    rules: { 'no-restricted-imports': restrictedImports(name) },
+    rules: { 'no-restricted-imports': restrictedImports(wrapper) },
   })),
   { files: ['app/**'], rules: { 'no-console': 'error' } },
   // Tests load a fresh app with require(), and the fakes keep records of what the app did to

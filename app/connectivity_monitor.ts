@@ -1,6 +1,6 @@
 import NetInfo from '@react-native-community/netinfo';
 
-import { type ConnectivityFeed, sharedFeed } from './feed_listener';
+import { type ConnectivityMonitor, createConnectivityMonitor } from './feed_listener';
 import { type ConnectivityKind, connectivityKindFromCode } from './internet_connection';
 
 // NetInfo's connection types that have another name among the platform codes. On Android
@@ -24,13 +24,7 @@ function startNetInfo(report: (kind: ConnectivityKind) => void): void {
   );
 }
 
-export type ConnectivityMonitor = { onConnectivityChanged(): ConnectivityFeed };
-
-let feed: ConnectivityFeed | undefined;
-
-const monitor: ConnectivityMonitor = {
-  onConnectivityChanged: () => (feed ??= sharedFeed(startNetInfo)),
-};
+const monitor = createConnectivityMonitor(startNetInfo);
 
 export function connectivityMonitor(): ConnectivityMonitor {
   return monitor;

@@ -37,6 +37,17 @@ export function sharedFeed(
   };
 }
 
+export type ConnectivityMonitor = { onConnectivityChanged(): ConnectivityFeed };
+
+// The process-wide monitor over one platform source: its feed is made on the first request and
+// every later request gets the same one, so a rebuild never subscribes again.
+export function createConnectivityMonitor(
+  start: (report: (kind: ConnectivityKind) => void) => void,
+): ConnectivityMonitor {
+  let feed: ConnectivityFeed | undefined;
+  return { onConnectivityChanged: () => (feed ??= sharedFeed(start)) };
+}
+
 const WAITING: FeedSnapshot = { phase: 'waiting' };
 
 type Props = { feed: ConnectivityFeed; builder: (snapshot: FeedSnapshot) => ReactElement };

@@ -1,0 +1,206 @@
+// A small subscriber portal for trying and testing the app: HTTPS on loopback only, with a
+// self-signed certificate made at each start. With an app folder it also serves the app's web
+// build from the same origin, so the app can frame the portal.
+import { createReadStream, statSync } from 'node:fs';
+import { createServer } from 'node:https';
+import { extname, join, normalize, sep } from 'node:path';
+import { parseArgs } from 'node:util';
+import selfsigned from 'selfsigned';
+
+const HOST = '127.0.0.1';
+const START_PATH = '/subscriber/index.php/en';
+const CODE = /^[0-9]{8}$/;
+const LOG_LIMIT = 1000;
+const SLOW_MS = 2000;
+const TYPES = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.json': 'application/json',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.ico': 'image/x-icon',
+  '.ttf': 'font/ttf',
+};
+
+const escapeHtml = (text) => text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+
+const page = (title, body) => `<!doctype html>
+<html lang="en"><head><meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1">
+<title>${escapeHtml(title)}</title>
+<style>body{font:16px/1.5 sans-serif;margin:16px}a{display:block;margin:8px 0}</style>
+</head><body><h1>${escapeHtml(title)}</h1>${body}</body></html>`;
+
+const LINKS = `
+<a href="/subscriber/second">Second page</a>
+<a href="/subscriber/slow">Slow page</a>
+<a href="/subscriber/download">Download a file</a>
+<a href="/subscriber/second" target="_blank">Second page in a new window</a>
+<a href="/subscriber/long">Long page</a>`;
+
+const PAGES = {
+  '/subscriber/second': () =>
+    page('Second page', `<p>You moved on from the start page.</p>${LINKS}`),
+  '/subscriber/long': () =>
+    page(
+      'Long page',
+      Array.from({ length: 200 }, (_, i) => `<p id="row-${i + 1}">Row ${i + 1}</p>`).join(''),
+    ),
+};
+
+async function makeCertificate() {
+  const notAfterDate = new Date();
+  notAfterDate.setDate(notAfterDate.getDate() + 7);
+  return selfsigned.generate([{ name: 'commonName', value: 'Tarvex sample portal' }], {
+    keyType: 'ec',
+    algorithm: 'sha256',
+    notAfterDate,
+    extensions: [
+      {
+        name: 'subjectAltName',
+        altNames: [
+          { type: 7, ip: HOST },
+          { type: 2, value: 'localhost' },
+        ],
+      },
+    ],
+  });
+}
+
+// Serves a file of the app's build, never one outside its folder; the app's routes are all
+// index.html.
+function serveApp(appDir, pathname, response) {
+  const path = normalize(join(appDir, decodeURIComponent(pathname)));
+  if (path !== appDir && !path.startsWith(appDir + sep)) return false;
+  let file = path;
+  let stats = statSync(file, { throwIfNoEntry: false });
+  if (stats?.isDirectory()) {
+    file = join(path, 'index.html');
+    stats = statSync(file, { throwIfNoEntry: false });
+  }
+  if (!stats?.isFile()) return false;
+  response.writeHead(200, {
+    'content-type': TYPES[extname(file)] ?? 'application/octet-stream',
+    'content-length': stats.size,
+  });
+  createReadStream(file).pipe(response);
+  return true;
+}
+
+function plain(response, status, text) {
+  response.writeHead(status, { 'content-type': 'text/plain; charset=utf-8' });
+  response.end(`${text}\n`);
+}
+
+export async function startPortal({ port = 0, appDir } = {}) {
+  const log = [];
+  let count = 0;
+  let app = appDir ? normalize(appDir) : undefined;
+
+  function handle(request, response) {
+    let url;
+    try {
+      url = new URL(request.url ?? '', `https://${HOST}`);
+      decodeURIComponent(url.pathname);
+    } catch {
+      return plain(response, 400, 'bad request');
+    }
+    if (request.method !== 'GET' && request.method !== 'HEAD') {
+      return plain(response, 405, 'method not allowed');
+    }
+    if (url.pathname === '/__stats') {
+      response.writeHead(200, { 'content-type': 'application/json', 'cache-control': 'no-store' });
+      return response.end(JSON.stringify({ count, requests: log }));
+    }
+    count += 1;
+    log.push(url.pathname + url.search);
+    if (log.length > LOG_LIMIT) log.shift();
+
+    if (url.pathname === START_PATH) {
+      const code = url.searchParams.get('u') ?? '';
+      if (!CODE.test(code) || [...url.searchParams.keys()].length !== 1) {
+        return plain(response, 400, 'the start address takes one parameter, u, of eight digits');
+      }
+      response.writeHead(200, { 'content-type': 'text/html; charset=utf-8' });
+      return response.end(
+        page('Tarvex sample portal', `<p>Subscriber code: <b id="code">${code}</b></p>${LINKS}`),
+      );
+    }
+    if (PAGES[url.pathname]) {
+      response.writeHead(200, { 'content-type': 'text/html; charset=utf-8' });
+      return response.end(PAGES[url.pathname]());
+    }
+    if (url.pathname === '/subscriber/slow') {
+      // Sent in pieces over about two seconds, so a page load can be watched.
+      response.writeHead(200, { 'content-type': 'text/html; charset=utf-8' });
+      response.write(
+        `<!doctype html><html lang="en"><head><title>Slow page</title></head><body><h1>Slow page</h1>`,
+      );
+      let step = 0;
+      const timer = setInterval(() => {
+        step += 1;
+        response.write(`<p>Part ${step} of 10</p>`);
+        if (step === 10) {
+          clearInterval(timer);
+          response.end('<p id="done">Done</p></body></html>');
+        }
+      }, SLOW_MS / 10);
+      response.on('close', () => clearInterval(timer));
+      return;
+    }
+    if (url.pathname === '/subscriber/download') {
+      response.writeHead(200, {
+        'content-type': 'text/plain; charset=utf-8',
+        'content-disposition': 'attachment; filename="statement.txt"',
+      });
+      return response.end('A statement from the sample portal.\n');
+    }
+    if (app && serveApp(app, url.pathname, response)) return;
+    plain(response, 404, 'not found');
+  }
+
+  const { private: key, cert } = await makeCertificate();
+  const server = createServer({ key, cert }, (request, response) => {
+    try {
+      handle(request, response);
+    } catch {
+      if (!response.headersSent) plain(response, 500, 'server error');
+      else response.destroy();
+    }
+  });
+  server.on('clientError', (_error, socket) => socket.destroy());
+  await new Promise((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(port, HOST, resolve);
+  });
+  const actualPort = server.address().port;
+
+  return {
+    origin: `https://${HOST}:${actualPort}`,
+    host: `${HOST}:${actualPort}`,
+    stats: () => ({ count, requests: [...log] }),
+    serveApp: (dir) => {
+      app = normalize(dir);
+    },
+    close: () =>
+      new Promise((resolve) => {
+        server.closeAllConnections();
+        server.close(() => resolve());
+      }),
+  };
+}
+
+if (import.meta.main) {
+  const { values } = parseArgs({ options: { port: { type: 'string' }, app: { type: 'string' } } });
+  const port = Number(values.port ?? 8443);
+  if (!Number.isInteger(port) || port < 0 || port > 65535) {
+    console.error(
+      `--port must be a port number from 0 to 65535; got ${JSON.stringify(values.port)}`,
+    );
+    process.exit(2);
+  }
+  const portal = await startPortal({ port, appDir: values.app });
+  console.log(`Sample portal on ${portal.origin}${START_PATH}?u=00000000`);
+  process.on('SIGINT', () => portal.close().then(() => process.exit(0)));
+  process.on('SIGTERM', () => portal.close().then(() => process.exit(0)));
+}
