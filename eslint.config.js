@@ -33,7 +33,7 @@ module.exports = defineConfig([
   // Tests load a fresh app with require(), and the fakes keep records of what the app did to
   // them, which React's own rules would forbid in app code.
   {
-    files: ['test/**', '**/*.test.ts', '**/*.test.tsx'],
+    files: ['test/**', 'bench/**', '**/*.test.ts', '**/*.test.tsx'],
     rules: { '@typescript-eslint/no-require-imports': 'off', 'react-hooks/immutability': 'off' },
   },
 ]);

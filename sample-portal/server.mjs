@@ -92,7 +92,8 @@ function plain(response, status, text) {
   response.end(`${text}\n`);
 }
 
-export async function startPortal({ port = 0, appDir } = {}) {
+// `onRequest` is called with the path and query of every request the portal counts.
+export async function startPortal({ port = 0, appDir, onRequest } = {}) {
   const log = [];
   let count = 0;
   let app = appDir ? normalize(appDir) : undefined;
@@ -115,6 +116,7 @@ export async function startPortal({ port = 0, appDir } = {}) {
     count += 1;
     log.push(url.pathname + url.search);
     if (log.length > LOG_LIMIT) log.shift();
+    onRequest?.(url.pathname + url.search);
 
     if (url.pathname === START_PATH) {
       const code = url.searchParams.get('u') ?? '';

@@ -1,38 +1,20 @@
 // Generates the Android project into a temporary copy of the app (never into the repo), checks
 // the release manifest and build files for what the app promises, then builds the Hermes bundle
 // and prints its size. Exits non-zero when any check fails.
-import { execFileSync } from 'node:child_process';
-import {
-  cpSync,
-  existsSync,
-  mkdtempSync,
-  readdirSync,
-  readFileSync,
-  rmSync,
-  statSync,
-  symlinkSync,
-} from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join, relative } from 'node:path';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { projectCopy } from './project_copy.mjs';
 
 const ROOT = join(import.meta.dirname, '..');
-const SKIP = new Set(['node_modules', 'android', 'ios', 'dist', '.git', '.expo', 'test-results']);
 const ALLOWED = ['android.permission.INTERNET', 'android.permission.ACCESS_NETWORK_STATE'];
 
-const work = mkdtempSync(join(tmpdir(), 'tarvex-android-'));
+const copy = projectCopy();
 let failures = 0;
 
 function check(name, ok, detail = '') {
   console.log(`${ok ? 'ok  ' : 'FAIL'} ${name}${ok || !detail ? '' : `: ${detail}`}`);
   if (!ok) failures += 1;
-}
-
-function run(args) {
-  execFileSync('npx', args, {
-    cwd: work,
-    stdio: ['ignore', 'ignore', 'inherit'],
-    env: { ...process.env, CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' },
-  });
 }
 
 // Permissions declared by the native libraries, which the build merges into the app's manifest.
@@ -55,14 +37,8 @@ function libraryPermissions() {
 }
 
 try {
-  cpSync(ROOT, work, {
-    recursive: true,
-    filter: (source) => !SKIP.has(relative(ROOT, source).split('/')[0]),
-  });
-  symlinkSync(join(ROOT, 'node_modules'), join(work, 'node_modules'), 'dir');
-
-  run(['expo', 'prebuild', '--platform', 'android', '--no-install']);
-  const app = join(work, 'android/app');
+  copy.run(['expo', 'prebuild', '--platform', 'android', '--no-install']);
+  const app = join(copy.dir, 'android/app');
   const read = (path) => readFileSync(join(app, path), 'utf8');
   const manifest = read('src/main/AndroidManifest.xml');
   const gradle = read('build.gradle');
@@ -121,17 +97,12 @@ try {
     !/<data\b/.test(filters) && !/android:scheme/.test(filters),
   );
 
-  run(['expo', 'export', '--platform', 'android', '--output-dir', join(work, 'dist')]);
-  const bundles = join(work, 'dist/_expo/static/js/android');
-  const hbc = readdirSync(bundles).filter((name) => name.endsWith('.hbc'));
-  check('the Hermes bundle builds', hbc.length === 1, `found ${hbc.join(', ') || 'none'}`);
-  for (const name of hbc) {
-    console.log(`     Android bundle: ${statSync(join(bundles, name)).size} bytes (${name})`);
-  }
+  const bundle = copy.exportAndroid();
+  console.log(`ok   the Hermes bundle builds: ${bundle.bytes} bytes (${bundle.file})`);
 } catch (error) {
   check('the Android project and bundle generate', false, error.message);
 } finally {
-  rmSync(work, { recursive: true, force: true });
+  copy.remove();
 }
 
 console.log(failures === 0 ? 'Android checks passed' : `${failures} Android check(s) failed`);

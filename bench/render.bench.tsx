@@ -1,0 +1,127 @@
+// Measures what the app spends per event: React commits, renders of the page view, NetInfo
+// subscriptions and page views alive after a long soak, and the heap that soak leaves behind.
+// Writes its figures as JSON to the file named by BENCH_OUT.
+import { writeFileSync } from 'node:fs';
+import { runInNewContext } from 'node:vm';
+
+import { renderFresh } from '../test/app_harness';
+
+const EVENTS = 1000;
+const SOAK_CHANGES = 10_000;
+const SOAK_PROGRESS = 100_000;
+const WARM_UP_CHANGES = 500;
+// Connectivity changes in the soak: four connected kinds and one loss of connection in five.
+const SOAK_TYPES = ['wifi', 'cellular', 'none', 'ethernet', 'vpn'];
+
+// Jest runs tests in a context of their own; a new context sees the process's gc when node was
+// started with --expose-gc, as `npm run bench` does.
+const gc: (() => void) | undefined = runInNewContext('typeof gc === "function" ? gc : undefined');
+
+// The test environment's own jest.fn() mocks (performance.now among them, which React's
+// scheduler calls on every update) record every call; those records and the fake's notes on
+// unmounted page views are the harness's memory, not the app's, so they are dropped first.
+function dropHarnessRecords(): void {
+  jest.clearAllMocks();
+  require('../test/fakes/webview').webViewFake.forgetUnmounted();
+}
+
+async function heapAfterGc(): Promise<number> {
+  if (!gc) throw new Error('run this benchmark with node --expose-gc (npm run bench does)');
+  dropHarnessRecords();
+  await new Promise((resolve) => setImmediate(resolve));
+  gc();
+  gc();
+  return process.memoryUsage().heapUsed;
+}
+
+test('render costs and soak', async () => {
+  let commits = 0;
+  let pageRenders = 0;
+  const library = await renderFresh(() => {
+    const { createElement, Profiler } = require('react');
+    const { MyApp } = require('../app/main');
+    return createElement(
+      Profiler,
+      { id: 'app', onRender: () => (commits += 1) },
+      createElement(MyApp),
+    );
+  });
+  const network = require('../test/fakes/netinfo').netInfoFake;
+  const pages = require('../test/fakes/webview').webViewFake;
+  // Every render of the page view's native host shows in its own Profiler, which the fake
+  // renders around itself.
+  pages.onRender = () => (pageRenders += 1);
+
+  const act = (event: () => void) => library.act(async () => event());
+  const nativeEvent = (data: object) => ({ nativeEvent: data }) as never;
+  const page = () => pages.current().props;
+  const report = (type: string) => act(() => network.report(type));
+  const progress = (fraction: number) =>
+    act(() => page().onLoadProgress?.(nativeEvent({ progress: fraction })));
+
+  await report('wifi');
+
+  async function perEvent(run: (i: number) => Promise<void>) {
+    const [c, r] = [commits, pageRenders];
+    for (let i = 0; i < EVENTS; i += 1) await run(i);
+    return { commits: (commits - c) / EVENTS, pageViewRenders: (pageRenders - r) / EVENTS };
+  }
+
+  const progressCost = await perEvent((i) => progress(((i % 99) + 1) / 100));
+  const pageEventCost = await perEvent((i) =>
+    act(() =>
+      i % 2 === 0
+        ? page().onLoadStart?.(nativeEvent({ url: 'https://portal/' }))
+        : page().onLoadEnd?.(nativeEvent({ url: 'https://portal/' })),
+    ),
+  );
+  const connectedCost = await perEvent((i) => report(i % 2 === 0 ? 'cellular' : 'wifi'));
+
+  let progressSent = 0;
+  let mostPagesAlive = pages.alive.length;
+  let connectedStretches = 0;
+  async function soak(changes: number) {
+    for (let i = 0; i < changes; i += 1) {
+      if (i % 1000 === 0) dropHarnessRecords();
+      const type = SOAK_TYPES[i % SOAK_TYPES.length];
+      await report(type);
+      mostPagesAlive = Math.max(mostPagesAlive, pages.alive.length);
+      if (type === 'none') continue;
+      // 8,000 connected stretches of 12 or 13 reports make 100,000 in all.
+      const count = connectedStretches % 2 === 0 ? 12 : 13;
+      connectedStretches += 1;
+      for (let j = 0; j < count; j += 1) {
+        await progress(((progressSent % 99) + 1) / 100);
+        progressSent += 1;
+      }
+    }
+  }
+
+  // A short warm-up first, so that code compiled on the way is not counted as growth.
+  await soak(WARM_UP_CHANGES);
+  [progressSent, connectedStretches] = [0, 0];
+  const heapBefore = await heapAfterGc();
+  await soak(SOAK_CHANGES);
+  const heapAfter = await heapAfterGc();
+
+  const results = {
+    progressReport: progressCost,
+    pageStartedOrFinished: pageEventCost,
+    connectedKindReport: connectedCost,
+    soak: {
+      connectivityChanges: SOAK_CHANGES,
+      warmUpChanges: WARM_UP_CHANGES,
+      progressReports: progressSent,
+      netInfoSubscriptions: network.subscriptions,
+      netInfoListeners: network.listeners,
+      mostPageViewsAlive: mostPagesAlive,
+      heapBeforeBytes: heapBefore,
+      heapAfterBytes: heapAfter,
+    },
+  };
+  writeFileSync(
+    process.env.BENCH_OUT ?? 'bench-results/render.json',
+    JSON.stringify(results, null, 2),
+  );
+  expect(progressSent).toBe(SOAK_PROGRESS);
+}, 600_000);
