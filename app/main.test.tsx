@@ -5,6 +5,17 @@ import { startApp } from '../test/app_harness';
 
 const START = 'https://portal.tarvex.example/subscriber/index.php/en?u=00000000';
 
+test('main registers MyApp as the root component and does nothing else', () => {
+  const registerRootComponent = jest.fn();
+  jest.isolateModules(() => {
+    jest.doMock('expo', () => ({ ...jest.requireActual('expo'), registerRootComponent }));
+    const { main, MyApp } = require('./main');
+    expect(main()).toBeUndefined();
+    expect(registerRootComponent.mock.calls).toEqual([[MyApp]]);
+  });
+  jest.dontMock('expo');
+});
+
 describe('the connection gate on screen', () => {
   test('shows "no value" and makes no page view until the first report', async () => {
     const app = await startApp();

@@ -13,7 +13,9 @@ const SANDBOX =
 // last fraction until the page has finished.
 export const PageView = memo(function PageView({ onPageStarted, onPageFinished }: PageViewProps) {
   // Reported before the frame can fire its first load event.
-  useLayoutEffect(() => onPageStarted(portalStartUrl), [onPageStarted]);
+  useLayoutEffect(() => {
+    onPageStarted(portalStartUrl);
+  }, [onPageStarted]);
 
   const handleLoad = useCallback(
     (event: { currentTarget: HTMLIFrameElement }) => {
