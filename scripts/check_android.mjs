@@ -49,6 +49,13 @@ try {
     /<string name="app_name">Tarvex<\/string>/.test(read('src/main/res/values/strings.xml')),
   );
   check(
+    'the theme is light, also in dark mode, with Blue 500 as its primary colour',
+    /<string name="expo_system_ui_user_interface_style"[^>]*>light<\/string>/.test(
+      read('src/main/res/values/strings.xml'),
+    ) &&
+      /<color name="colorPrimary">#2196F3<\/color>/i.test(read('src/main/res/values/colors.xml')),
+  );
+  check(
     'the package id is com.tarvex.subscriber',
     /applicationId 'com\.tarvex\.subscriber'/.test(gradle),
   );
