@@ -4,7 +4,7 @@
 import { writeFileSync } from 'node:fs';
 import { runInNewContext } from 'node:vm';
 
-import { renderFresh } from '../test/app_harness';
+import { startApp } from '../test/app_harness';
 
 const EVENTS = 1000;
 const SOAK_CHANGES = 10_000;
@@ -37,27 +37,14 @@ async function heapAfterGc(): Promise<number> {
 test('render costs and soak', async () => {
   let commits = 0;
   let pageRenders = 0;
-  const library = await renderFresh(() => {
+  const app = await startApp((root) => {
     const { createElement, Profiler } = require('react');
-    const { MyApp } = require('../app/main');
-    return createElement(
-      Profiler,
-      { id: 'app', onRender: () => (commits += 1) },
-      createElement(MyApp),
-    );
+    return createElement(Profiler, { id: 'app', onRender: () => (commits += 1) }, root);
   });
-  const network = require('../test/fakes/netinfo').netInfoFake;
-  const pages = require('../test/fakes/webview').webViewFake;
+  const { network, pages, report, progress } = app;
   // Every render of the page view's native host shows in its own Profiler, which the fake
   // renders around itself.
   pages.onRender = () => (pageRenders += 1);
-
-  const act = (event: () => void) => library.act(async () => event());
-  const nativeEvent = (data: object) => ({ nativeEvent: data }) as never;
-  const page = () => pages.current().props;
-  const report = (type: string) => act(() => network.report(type));
-  const progress = (fraction: number) =>
-    act(() => page().onLoadProgress?.(nativeEvent({ progress: fraction })));
 
   await report('wifi');
 
@@ -69,11 +56,7 @@ test('render costs and soak', async () => {
 
   const progressCost = await perEvent((i) => progress(((i % 99) + 1) / 100));
   const pageEventCost = await perEvent((i) =>
-    act(() =>
-      i % 2 === 0
-        ? page().onLoadStart?.(nativeEvent({ url: 'https://portal/' }))
-        : page().onLoadEnd?.(nativeEvent({ url: 'https://portal/' })),
-    ),
+    i % 2 === 0 ? app.pageStarted() : app.pageFinished(),
   );
   const connectedCost = await perEvent((i) => report(i % 2 === 0 ? 'cellular' : 'wifi'));
 

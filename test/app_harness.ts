@@ -22,11 +22,13 @@ export async function renderFresh(load: () => ReactElement): Promise<typeof Libr
   return library;
 }
 
-// Starts the app as a new process would.
-export async function startApp() {
-  const library = await renderFresh(() =>
-    require('react').createElement(require('../app/main').MyApp),
-  );
+// Starts the app as a new process would, wrapped in `wrap` when given (a Profiler, say), and
+// returns the screen, the fakes and the platform's events as a user's device would send them.
+export async function startApp(wrap?: (app: ReactElement) => ReactElement) {
+  const library = await renderFresh(() => {
+    const app = require('react').createElement(require('../app/main').MyApp);
+    return wrap ? wrap(app) : app;
+  });
   const network: typeof NetInfoFake = require('./fakes/netinfo').netInfoFake;
   const pages: typeof WebViewFake = require('./fakes/webview').webViewFake;
 
