@@ -1,7 +1,8 @@
+import { runInNewContext } from 'node:vm';
 import { processColor } from 'react-native';
 import type { TestInstance } from 'test-renderer';
 
-import { startApp } from '../test/app_harness';
+import { type Connection, startApp } from '../test/app_harness';
 
 const START = 'https://portal.tarvex.example/subscriber/index.php/en?u=00000000';
 
@@ -24,6 +25,39 @@ describe('the connection gate on screen', () => {
     expect(app.pages.mounted).toHaveLength(0);
   });
 
+  // Before the system's first callback NetInfo holds `unknown`, not connected, and hands it to
+  // a new listener twice; that placeholder is no report.
+  test.each<[Connection, string]>([
+    ['wifi', 'the portal'],
+    ['none', 'the notice'],
+  ])('a cold start on %s waits for the system, then shows %s', async (network) => {
+    const app = await startApp({ network });
+    await app.act(() => {});
+    expect(app.screen.getByText('no value')).toBeOnTheScreen();
+    expect(app.pages.mounted).toHaveLength(0);
+
+    await app.advance(0);
+    expect(app.screen.queryByText('no value')).toBeNull();
+    if (network === 'none') {
+      expect(app.screen.getByText('Not Connected')).toBeOnTheScreen();
+      expect(app.pages.mounted).toHaveLength(0);
+    } else {
+      expect(app.pages.mounted).toHaveLength(1);
+      expect(app.pages.current().loads).toEqual([START]);
+    }
+  });
+
+  test('a network that arrives by onAvailable alone is reported 250 ms later', async () => {
+    const app = await startApp();
+    await app.report('none');
+
+    await app.act(() => app.network.available({ transports: ['wifi'], validated: false }));
+    await app.advance(249);
+    expect(app.screen.getByText('Not Connected')).toBeOnTheScreen();
+    await app.advance(1);
+    expect(app.pages.current().loads).toEqual([START]);
+  });
+
   test('a first report of none shows the notice and makes no page view until a connection', async () => {
     const app = await startApp();
 
@@ -37,23 +71,29 @@ describe('the connection gate on screen', () => {
     expect(app.pages.current().loads).toEqual([START]);
   });
 
-  test.each(['bluetooth', 'vpn', 'other', 'ethernet', 'cellular', 'wimax', 'unknown'])(
-    'a report of %s counts as connected and shows the portal',
-    async (type) => {
+  test.each<Connection>(['bluetooth', 'vpn', 'unnamed', 'ethernet', 'cellular', 'wifi'])(
+    'a network on %s counts as connected and shows the portal',
+    async (connection) => {
       const app = await startApp();
 
-      await app.report(type);
+      await app.report(connection);
       expect(app.screen.queryByText('no value')).toBeNull();
       expect(app.pages.current().loads).toEqual([START]);
     },
   );
 
-  test('a type the platform might add later counts as no connection', async () => {
+  test('a live network of a transport Android does not name shows the portal only once validated', async () => {
     const app = await startApp();
+    await app.report('none');
 
-    await app.report('satellite');
+    await app.act(() =>
+      app.network.capabilitiesChanged({ transports: ['unnamed'], validated: false }),
+    );
     expect(app.screen.getByText('Not Connected')).toBeOnTheScreen();
-    expect(app.pages.mounted).toHaveLength(0);
+    await app.act(() =>
+      app.network.capabilitiesChanged({ transports: ['unnamed'], validated: true }),
+    );
+    expect(app.pages.current().loads).toEqual([START]);
   });
 
   test('losing and regaining the connection opens the portal afresh at its start address', async () => {
@@ -79,8 +119,8 @@ describe('the connection gate on screen', () => {
     const page = app.pages.current();
     const renders = page.renders;
 
-    for (const type of ['wifi', 'wifi', 'cellular', 'ethernet', 'unknown', 'wifi']) {
-      await app.report(type);
+    for (const connection of ['wifi', 'wifi', 'cellular', 'ethernet', 'unnamed', 'wifi'] as const) {
+      await app.report(connection);
     }
 
     expect(app.pages.mounted).toEqual([page]);
@@ -198,13 +238,13 @@ describe('the loading bar', () => {
 });
 
 describe('the page view', () => {
-  test('is given the portal with the settings the app relies on', async () => {
+  test('is told the portal with the settings the app relies on, and no channel into the app', async () => {
     const app = await startApp();
     await app.report('wifi');
 
-    expect(app.pages.current().props).toMatchObject({
-      source: { uri: START },
-      originWhitelist: ['*'],
+    const { received } = app.pages.current();
+    expect(received).toMatchObject({
+      newSource: { uri: START },
       javaScriptEnabled: true,
       domStorageEnabled: true,
       javaScriptCanOpenWindowsAutomatically: true,
@@ -214,13 +254,61 @@ describe('the page view', () => {
       setDisplayZoomControls: false,
       mediaPlaybackRequiresUserAction: true,
       webviewDebuggingEnabled: false,
+      messagingEnabled: false,
     });
-    const props = app.pages.current().props;
-    expect(props).not.toHaveProperty('onMessage');
-    expect(props).not.toHaveProperty('userAgent');
-    expect(props).not.toHaveProperty('injectedJavaScript');
-    expect(props).not.toHaveProperty('onShouldStartLoadWithRequest');
-    expect(props.source).not.toHaveProperty('headers');
+    expect(Object.keys(received.newSource as object)).toEqual(['uri']);
+    for (const setting of [
+      'userAgent',
+      'injectedJavaScript',
+      'injectedJavaScriptBeforeContentLoaded',
+    ]) {
+      expect(received).not.toHaveProperty(setting);
+    }
+  });
+
+  test.each([
+    ['a name that does not resolve', -2, 'net::ERR_NAME_NOT_RESOLVED'],
+    ['a tel: link', -10, 'net::ERR_UNKNOWN_URL_SCHEME'],
+    ['an untrusted certificate', 3, 'SSL error: The certificate authority is not trusted'],
+  ])(
+    "after a failed load (%s) the web view's own page shows, silently, and the portal goes on",
+    async (_case, code, description) => {
+      const warn = jest.spyOn(console, 'warn');
+      const app = await startApp();
+      await app.report('wifi');
+      await app.pageStarted(START);
+
+      await app.loadFailed(START, code, description);
+      expect(app.screen.queryByText('Error loading page')).toBeNull();
+      expect(app.screen.queryByRole('progressbar')).toBeNull();
+
+      await app.pageStarted('https://portal.tarvex.example/next');
+      expect(app.screen.getByRole('progressbar')).toBeOnTheScreen();
+      await app.pageFinished('https://portal.tarvex.example/next');
+      expect(app.screen.queryByRole('progressbar')).toBeNull();
+      expect(app.screen.queryByText('Error loading page')).toBeNull();
+      expect(app.pages.mounted).toHaveLength(1);
+      expect(warn).not.toHaveBeenCalled();
+      warn.mockRestore();
+    },
+  );
+
+  test.each([
+    'https://portal.tarvex.example/terms',
+    'https://other.example/pay?a=1&b="2"',
+    'javascript:alert(1)"); alert(2); ("',
+  ])('a request for a new window opens %j in the page view itself', async (url) => {
+    const app = await startApp();
+    await app.report('wifi');
+    const page = app.pages.current();
+
+    await app.openWindow(url);
+    expect(page.handedToSystem).toEqual([]);
+    expect(page.injected).toHaveLength(1);
+    const assign = jest.fn();
+    runInNewContext(page.injected[0], { window: { location: { assign } } });
+    expect(assign.mock.calls).toEqual([[url]]);
+    expect(app.pages.mounted).toEqual([page]);
   });
 });
 
@@ -249,20 +337,22 @@ describe('when the web view renderer is gone', () => {
 });
 
 describe('the connectivity monitor', () => {
-  test('subscribes to NetInfo once, after configuring it without probes, however often the screen rebuilds', async () => {
-    const app = await startApp();
-    await app.report('wifi');
-    for (let i = 0; i < 20; i += 1) await app.progress(i / 20);
-    await app.report('none');
-    await app.report('wifi');
+  test('listens to NetInfo once and sends no probe of its own, however often the screen rebuilds', async () => {
+    const fetch = jest.fn();
+    const realFetch = globalThis.fetch;
+    globalThis.fetch = fetch;
+    try {
+      const app = await startApp();
+      await app.report('wifi');
+      for (let i = 0; i < 20; i += 1) await app.progress(i / 20);
+      await app.report('none');
+      await app.report('unnamed');
+      await app.report('cellular');
 
-    expect(app.network.configurations).toHaveLength(1);
-    expect(app.network.configurations[0]).toMatchObject({ shouldFetchWiFiSSID: false });
-    const { reachabilityShouldRun } = app.network.configurations[0] as {
-      reachabilityShouldRun: () => boolean;
-    };
-    expect(reachabilityShouldRun()).toBe(false);
-    expect(app.network.subscriptions).toBe(1);
-    expect(app.network.listeners).toBe(1);
+      expect(app.network.listeners).toBe(1);
+      expect(fetch).not.toHaveBeenCalled();
+    } finally {
+      globalThis.fetch = realFetch;
+    }
   });
 });

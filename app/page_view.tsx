@@ -1,9 +1,11 @@
-import { memo, useCallback, useState } from 'react';
+import { type ComponentType, memo, type Ref, useCallback, useRef, useState } from 'react';
 import { StyleSheet } from 'react-native';
-import { WebView } from 'react-native-webview';
+import { WebView as LibraryWebView } from 'react-native-webview';
+import type { WebViewProps } from 'react-native-webview/lib/WebView';
 import type {
   WebViewErrorEvent,
   WebViewNavigationEvent,
+  WebViewOpenWindowEvent,
   WebViewProgressEvent,
 } from 'react-native-webview/lib/WebViewTypes';
 
@@ -15,10 +17,24 @@ export type PageViewProps = {
   onProgress: (percent: number) => void;
 };
 
+// The library's types leave out the ref that its component forwards.
+type WebViewHandle = { injectJavaScript(script: string): void };
+const WebView = LibraryWebView as ComponentType<WebViewProps & { ref?: Ref<WebViewHandle> }>;
+
 // One object for the life of the process: a new source object makes the web view load it again.
 const SOURCE = { uri: portalStartUrl };
 // Every navigation stays inside the page view; none is handed to another app.
 const ORIGIN_WHITELIST = ['*'];
+
+// Unless an error is marked as handled, the library logs it and draws its own error view over
+// the page until the view is made again. Marked, the web view's own error page is what shows.
+const leaveErrorToWebView = (event: WebViewErrorEvent) => event.preventDefault();
+
+// A script that sends the page to `url`. JSON quoting keeps the address a string literal,
+// whatever it holds.
+export function navigateInPlaceScript(url: string): string {
+  return `window.location.assign(${JSON.stringify(url)});true;`;
+}
 
 // The portal in the system web view. Memoised, so the screen's rebuilds for the loading bar
 // never reach the native view while the handlers keep their identity.
@@ -31,6 +47,7 @@ export const PageView = memo(function PageView({
   onProgress,
 }: PageViewProps) {
   const [life, setLife] = useState(0);
+  const webView = useRef<WebViewHandle>(null);
   const handleRenderProcessGone = useCallback(() => setLife((n) => n + 1), []);
   const handleLoadStart = useCallback(
     (event: WebViewNavigationEvent) => onPageStarted(event.nativeEvent.url),
@@ -40,6 +57,13 @@ export const PageView = memo(function PageView({
     (event: WebViewNavigationEvent | WebViewErrorEvent) => onPageFinished(event.nativeEvent.url),
     [onPageFinished],
   );
+  // A page's new window would be a bare web view that gives its navigation to the system
+  // browser, taking the subscriber out of the app; its address opens here instead.
+  const handleOpenWindow = useCallback(
+    (event: WebViewOpenWindowEvent) =>
+      webView.current?.injectJavaScript(navigateInPlaceScript(event.nativeEvent.targetUrl)),
+    [],
+  );
   const handleLoadProgress = useCallback(
     (event: WebViewProgressEvent) => onProgress(Math.round(event.nativeEvent.progress * 100)),
     [onProgress],
@@ -48,6 +72,7 @@ export const PageView = memo(function PageView({
   return (
     <WebView
       key={life}
+      ref={webView}
       style={styles.page}
       source={SOURCE}
       originWhitelist={ORIGIN_WHITELIST}
@@ -62,6 +87,8 @@ export const PageView = memo(function PageView({
       webviewDebuggingEnabled={false}
       onLoadStart={handleLoadStart}
       onLoadEnd={handleLoadEnd}
+      onError={leaveErrorToWebView}
+      onOpenWindow={handleOpenWindow}
       onLoadProgress={handleLoadProgress}
       onRenderProcessGone={handleRenderProcessGone}
     />

@@ -1,5 +1,5 @@
 // Measures what the app spends per event: React commits, renders of the page view, NetInfo
-// subscriptions and page views alive after a long soak, and the heap that soak leaves behind.
+// listeners and page views alive after a long soak, and the heap that soak leaves behind.
 // Writes its figures as JSON to the file named by BENCH_OUT.
 import { writeFileSync } from 'node:fs';
 import { runInNewContext } from 'node:vm';
@@ -11,7 +11,7 @@ const SOAK_CHANGES = 10_000;
 const SOAK_PROGRESS = 100_000;
 const WARM_UP_CHANGES = 500;
 // Connectivity changes in the soak: four connected kinds and one loss of connection in five.
-const SOAK_TYPES = ['wifi', 'cellular', 'none', 'ethernet', 'vpn'];
+const SOAK_TYPES = ['wifi', 'cellular', 'none', 'ethernet', 'vpn'] as const;
 
 // Jest runs tests in a context of their own; a new context sees the process's gc when node was
 // started with --expose-gc, as `npm run bench` does.
@@ -22,7 +22,7 @@ const gc: (() => void) | undefined = runInNewContext('typeof gc === "function" ?
 // unmounted page views are the harness's memory, not the app's, so they are dropped first.
 function dropHarnessRecords(): void {
   jest.clearAllMocks();
-  require('../test/fakes/webview').webViewFake.forgetUnmounted();
+  require('../test/fakes/webview_native').webViewNative.forgetUnmounted();
 }
 
 async function heapAfterGc(): Promise<number> {
@@ -37,12 +37,14 @@ async function heapAfterGc(): Promise<number> {
 test('render costs and soak', async () => {
   let commits = 0;
   let pageRenders = 0;
-  const app = await startApp((root) => {
-    const { createElement, Profiler } = require('react');
-    return createElement(Profiler, { id: 'app', onRender: () => (commits += 1) }, root);
+  const app = await startApp({
+    wrap: (root) => {
+      const { createElement, Profiler } = require('react');
+      return createElement(Profiler, { id: 'app', onRender: () => (commits += 1) }, root);
+    },
   });
   const { network, pages, report, progress } = app;
-  // Every render of the page view's native host shows in its own Profiler, which the fake
+  // Every render of the page view's native side shows in its own Profiler, which the fake
   // renders around itself.
   pages.onRender = () => (pageRenders += 1);
 
@@ -95,7 +97,6 @@ test('render costs and soak', async () => {
       connectivityChanges: SOAK_CHANGES,
       warmUpChanges: WARM_UP_CHANGES,
       progressReports: progressSent,
-      netInfoSubscriptions: network.subscriptions,
       netInfoListeners: network.listeners,
       mostPageViewsAlive: mostPagesAlive,
       heapBeforeBytes: heapBefore,

@@ -69,6 +69,7 @@ await measure('Android bundle', async () => {
 });
 
 await measure('renders and commits', async () => {
+  mkdirSync(OUT, { recursive: true });
   const file = join(OUT, 'render.json');
   execFileSync(
     process.execPath,
@@ -102,10 +103,10 @@ await measure('renders and commits', async () => {
   );
   const s = r.soak;
   row(
-    `NetInfo subscriptions and most page views alive, after ${s.connectivityChanges} changes and ${s.progressReports} progress reports`,
-    `${s.netInfoSubscriptions} and ${s.mostPageViewsAlive}`,
+    `NetInfo native listeners and most page views alive, after ${s.connectivityChanges} changes and ${s.progressReports} progress reports`,
+    `${s.netInfoListeners} and ${s.mostPageViewsAlive}`,
     '1 and at most 1',
-    s.netInfoSubscriptions === 1 && s.mostPageViewsAlive <= 1,
+    s.netInfoListeners === 1 && s.mostPageViewsAlive <= 1,
   );
   const growth = s.heapAfterBytes - s.heapBeforeBytes;
   row(

@@ -1,18 +1,23 @@
 import type * as Library from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 
-import type { netInfoFake as NetInfoFake } from './fakes/netinfo';
-import type { webViewFake as WebViewFake } from './fakes/webview';
+import type {
+  Capabilities,
+  netInfoNative as NetInfoNative,
+  Transport,
+} from './fakes/netinfo_native';
+import type { NativePage, webViewNative as WebViewNative } from './fakes/webview_native';
 
 let cleanup: (() => Promise<void>) | undefined;
 
 afterEach(async () => {
   await cleanup?.();
   cleanup = undefined;
+  jest.useRealTimers();
 });
 
 // Renders what `load` returns in a fresh module registry, so that process-wide state (the
-// connectivity monitor, the fakes' records) begins empty. `load` requires what it renders.
+// connectivity monitor, the native fakes) begins empty. `load` requires what it renders.
 export async function renderFresh(load: () => ReactElement): Promise<typeof Library> {
   jest.resetModules();
   const library: typeof Library = require('@testing-library/react-native/pure');
@@ -22,33 +27,65 @@ export async function renderFresh(load: () => ReactElement): Promise<typeof Libr
   return library;
 }
 
-// Starts the app as a new process would, wrapped in `wrap` when given (a Profiler, say), and
-// returns the screen, the fakes and the platform's events as a user's device would send them.
-export async function startApp(wrap?: (app: ReactElement) => ReactElement) {
+// What the device is connected to, in the tests' words: a transport, a live network whose
+// transport Android does not name, or nothing.
+export type Connection = Exclude<Transport, 'unnamed'> | 'unnamed' | 'none';
+
+const capabilitiesOf = (connection: Exclude<Connection, 'none'>): Capabilities => ({
+  transports: [connection],
+  validated: true,
+});
+
+type Options = {
+  // What the system's default network is when the process starts; none by default.
+  network?: Connection;
+  // Wraps the app (a Profiler, say).
+  wrap?: (app: ReactElement) => ReactElement;
+};
+
+// Starts the app as a new process would, on fake timers, and returns the screen, the native
+// sides of the web view and NetInfo, and the platform's events as a user's device sends them.
+export async function startApp({ network: initial = 'none', wrap }: Options = {}) {
+  jest.useFakeTimers();
+  let network!: typeof NetInfoNative;
   const library = await renderFresh(() => {
+    network = require('./fakes/netinfo_native').netInfoNative;
+    network.start(initial === 'none' ? null : capabilitiesOf(initial));
     const app = require('react').createElement(require('../app/main').MyApp);
     return wrap ? wrap(app) : app;
   });
-  const network: typeof NetInfoFake = require('./fakes/netinfo').netInfoFake;
-  const pages: typeof WebViewFake = require('./fakes/webview').webViewFake;
+  const pages: typeof WebViewNative = require('./fakes/webview_native').webViewNative;
 
   const act = (event: () => void) => library.act(async () => event());
-  const nativeEvent = (data: object) => ({ nativeEvent: data }) as never;
+  const page = (event: (page: NativePage) => void) => act(() => event(pages.current()));
+  let connected = initial !== 'none';
 
   return {
     screen: library.screen,
     network,
     pages,
-    // A NetInfo connection type, as the platform reports it.
-    report: (type: string) => act(() => network.report(type)),
-    pageStarted: (url = 'https://portal/') =>
-      act(() => pages.current().props.onLoadStart?.(nativeEvent({ url }))),
-    pageFinished: (url = 'https://portal/') =>
-      act(() => pages.current().props.onLoadEnd?.(nativeEvent({ url }))),
-    rendererGone: () =>
-      act(() => pages.current().props.onRenderProcessGone?.(nativeEvent({ didCrash: false }))),
+    act,
+    advance: (ms: number) => act(() => jest.advanceTimersByTime(ms)),
+    // The device joins a network (onAvailable, then onCapabilitiesChanged, as Android calls
+    // them) or loses the one it had, and the receiver's delayed reads have run.
+    report: (connection: Connection) =>
+      act(() => {
+        if (connection === 'none') {
+          if (connected) network.lost();
+        } else {
+          network.available(capabilitiesOf(connection));
+          network.capabilitiesChanged(capabilitiesOf(connection));
+        }
+        connected = connection !== 'none';
+        jest.advanceTimersByTime(250);
+      }),
+    pageStarted: (url = 'https://portal/') => page((p) => p.pageStarted(url)),
+    pageFinished: (url = 'https://portal/') => page((p) => p.pageFinished(url)),
     // Load progress as the web view reports it: a fraction of one.
-    progress: (fraction: number) =>
-      act(() => pages.current().props.onLoadProgress?.(nativeEvent({ progress: fraction }))),
+    progress: (fraction: number) => page((p) => p.progress(fraction)),
+    loadFailed: (url: string, code: number, description: string) =>
+      page((p) => p.loadFailed(url, code, description)),
+    openWindow: (url: string) => page((p) => p.openWindow(url)),
+    rendererGone: () => page((p) => p.renderProcessGone(false)),
   };
 }

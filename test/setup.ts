@@ -3,8 +3,12 @@
 process.env.RNTL_SKIP_AUTO_CLEANUP = 'true';
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
-jest.mock('react-native-webview', () => require('./fakes/webview'));
-jest.mock('@react-native-community/netinfo', () => require('./fakes/netinfo'));
+// Only the native side of the web view is replaced: the library's own JavaScript runs above it.
+// NetInfo's native module is installed by its fake when the harness starts an app.
+jest.mock('react-native-webview/lib/RNCWebViewNativeComponent', () => {
+  const native = require('./fakes/webview_native');
+  return { __esModule: true, ...native, Commands: native.nativeCommands };
+});
 jest.mock(
   'react-native-safe-area-context',
   () => require('react-native-safe-area-context/jest/mock').default,

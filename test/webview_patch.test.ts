@@ -1,5 +1,6 @@
-// The Android web view must ignore downloads, swallow long presses and report a page start only
-// for a real page load. The library has no settings for these, so patches/ changes its native
+// The Android web view must ignore downloads, swallow long presses without a buzz, let every
+// navigation go on without waiting for JavaScript and report a page start only for a real page
+// load. The library has no settings for these, so patches/ changes its native
 // source; these checks fail when the installed copy does not carry that change.
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -24,8 +25,8 @@ const REDO =
 
 const manager = () => readFileSync(join(SOURCES, 'RNCWebViewManagerImpl.kt'), 'utf8');
 const client = () => readFileSync(join(SOURCES, 'RNCWebViewClient.java'), 'utf8');
-const method = (source: string, name: string) =>
-  source.slice(source.indexOf(`public void ${name}`)).split(/\n {4}}\n/)[0];
+const method = (source: string, signature: string) =>
+  source.slice(source.indexOf(signature)).split(/\n {4}}\n/)[0];
 
 describe(`react-native-webview carries its patch (if not: ${REDO})`, () => {
   test('the pinned, installed and patched versions are one version', () => {
@@ -40,9 +41,9 @@ describe(`react-native-webview carries its patch (if not: ${REDO})`, () => {
     expect(manager()).not.toMatch(/setDownloadListener\s*\(/);
   });
 
-  test('a long press is consumed and the view is not long-clickable', () => {
-    expect(manager()).toMatch(/webView\.isLongClickable = false/);
+  test('a long press is consumed, with no haptic feedback', () => {
     expect(manager()).toMatch(/webView\.setOnLongClickListener \{ true \}/);
+    expect(manager()).toMatch(/webView\.isHapticFeedbackEnabled = false/);
   });
 
   test('web contents debugging is never switched on by the build type', () => {
@@ -50,7 +51,15 @@ describe(`react-native-webview carries its patch (if not: ${REDO})`, () => {
   });
 
   test('page started is sent from onPageStarted, not from history updates', () => {
-    expect(method(client(), 'onPageStarted')).toMatch(/new TopLoadingStartEvent\(/);
+    expect(method(client(), 'public void onPageStarted')).toMatch(/new TopLoadingStartEvent\(/);
     expect(client()).not.toMatch(/doUpdateVisitedHistory/);
+  });
+
+  test('a navigation goes on natively, without asking JavaScript or waiting', () => {
+    const override = method(
+      client(),
+      'public boolean shouldOverrideUrlLoading(WebView view, String url)',
+    );
+    expect(override.split('{').slice(1).join('{').trim()).toBe('return false;');
   });
 });

@@ -1,0 +1,231 @@
+// The Android side of react-native-webview, played as its Java and Kotlin sources in
+// node_modules do (paths below are under android/src/main/java/com/reactnativecommunity/webview/).
+// The library's own JavaScript runs above it: this replaces only RNCWebViewNativeComponent, and
+// keeps its view config, so event names and valid attributes are the library's own.
+import {
+  createElement,
+  Profiler,
+  type Ref,
+  useImperativeHandle,
+  useLayoutEffect,
+  useState,
+} from 'react';
+import { NativeModules } from 'react-native';
+
+const actual = jest.requireActual('react-native-webview/lib/RNCWebViewNativeComponent');
+const { create, diff } = jest.requireActual(
+  'react-native/Libraries/ReactNative/ReactFabricPublicInstance/ReactNativeAttributePayload',
+);
+
+export const __INTERNAL_VIEW_CONFIG = actual.__INTERNAL_VIEW_CONFIG;
+const VALID_ATTRIBUTES = __INTERNAL_VIEW_CONFIG.validAttributes;
+
+type Handler = ((event: SyntheticEvent) => void) | undefined;
+type Props = Record<string, unknown> & { ref?: Ref<NativeHandle> };
+
+// React Native hands each direct event to its handler wrapped like this (SyntheticEvent in
+// react-native/Libraries/Renderer/implementations/ReactFabric-dev.js).
+type SyntheticEvent = {
+  nativeEvent: Record<string, unknown>;
+  preventDefault(): void;
+  isDefaultPrevented(): boolean;
+  persist(): void;
+};
+
+function syntheticEvent(nativeEvent: Record<string, unknown>): SyntheticEvent {
+  const event: SyntheticEvent = {
+    nativeEvent,
+    preventDefault: () => {
+      event.isDefaultPrevented = () => true;
+    },
+    isDefaultPrevented: () => false,
+    persist: () => {},
+  };
+  return event;
+}
+
+export type NativePage = {
+  // What the native view has been told, attribute by attribute, after React Native's diff.
+  received: Record<string, unknown>;
+  // Every update payload the view got, the first one at mount.
+  updates: Record<string, unknown>[];
+  // Every address the view was told to load (loadUrl), in order.
+  loads: string[];
+  // Scripts sent with the injectJavaScript command.
+  injected: string[];
+  // Addresses that left the app: a bare Android WebView hands every navigation to the system.
+  handedToSystem: string[];
+  renders: number;
+  alive: boolean;
+  url: string | null;
+  // Device-side events, as the web view's clients send them.
+  pageStarted(url: string): void;
+  progress(fraction: number): void;
+  pageFinished(url: string): void;
+  loadFailed(url: string, code: number, description: string): void;
+  openWindow(url: string): void;
+  renderProcessGone(didCrash: boolean): void;
+  // WebView.loadUrl, which the view calls itself.
+  loadUrl(url: string): void;
+};
+
+type NativeHandle = { page: NativePage };
+
+const pages: NativePage[] = [];
+
+function newPage(propsRef: { current: Props }): NativePage {
+  const dispatch = (name: string, data: Record<string, unknown>) => {
+    const handler = propsRef.current[name] as Handler;
+    handler?.(syntheticEvent({ target: 1, ...data }));
+  };
+  // RNCWebViewClient.createWebViewEvent
+  const webViewEvent = (url: string | null, loading: boolean) => ({
+    url,
+    loading,
+    title: '',
+    canGoBack: page.loads.length > 1,
+    canGoForward: false,
+  });
+  const page: NativePage = {
+    received: {},
+    updates: [],
+    loads: [],
+    injected: [],
+    handedToSystem: [],
+    renders: 0,
+    alive: false,
+    url: null,
+    // RNCWebViewClient.onPageStarted (patched): the page-started event for a real page load.
+    pageStarted(url) {
+      page.url = url;
+      dispatch('onLoadingStart', webViewEvent(url, true));
+    },
+    // RNCWebChromeClient.onProgressChanged: progress is newProgress / 100, a float fraction.
+    progress(fraction) {
+      dispatch('onLoadingProgress', {
+        ...webViewEvent(page.url, fraction !== 1),
+        progress: fraction,
+      });
+    },
+    // RNCWebViewClient.onPageFinished: sent unless the load has failed.
+    pageFinished(url) {
+      dispatch('onLoadingFinish', webViewEvent(url, false));
+    },
+    // RNCWebViewClient.onReceivedError: a finish first, then the error, and no later finish.
+    loadFailed(url, code, description) {
+      dispatch('onLoadingFinish', webViewEvent(url, false));
+      dispatch('onLoadingError', { ...webViewEvent(url, false), code, description });
+    },
+    // RNCWebChromeClient.onCreateWindow. Without multiple windows, Blink opens the address in the
+    // same view; with them and no open-window event, the new bare WebView has no client of its
+    // own, so Android gives its navigation to the system browser.
+    openWindow(url) {
+      if (page.received.setSupportMultipleWindows === false) {
+        page.loadUrl(url);
+      } else if (page.received.hasOnOpenWindowEvent === true) {
+        dispatch('onOpenWindow', { targetUrl: url });
+      } else {
+        page.handedToSystem.push(url);
+      }
+    },
+    // RNCWebViewClient.onRenderProcessGone
+    renderProcessGone(didCrash) {
+      dispatch('onRenderProcessGone', { ...webViewEvent(page.url, false), didCrash });
+    },
+    loadUrl(url) {
+      page.loads.push(url);
+      page.url = url;
+    },
+  };
+  return page;
+}
+
+function RNCWebView(props: Props) {
+  const { ref, ...rest } = props;
+  const [state] = useState(() => {
+    const propsRef = { current: rest as Props };
+    return { propsRef, page: newPage(propsRef), previous: null as Props | null };
+  });
+  const { page } = state;
+  page.renders += 1;
+
+  useImperativeHandle(ref, () => ({ page }), [page]);
+
+  // A committed update reaches the view as the attributes that changed.
+  useLayoutEffect(() => {
+    const update = state.previous
+      ? diff(state.previous, rest, VALID_ATTRIBUTES)
+      : create(rest, VALID_ATTRIBUTES);
+    state.previous = rest as Props;
+    state.propsRef.current = rest as Props;
+    if (!update) return;
+    page.updates.push(update);
+    Object.assign(page.received, update);
+    // RNCWebViewManagerImpl.setSource keeps the source until the update ends, and loadSource
+    // loads its uri unless it is the address the view already shows.
+    const source = update.newSource as { uri?: string } | undefined;
+    if (source?.uri !== undefined && source.uri !== page.url) {
+      page.loadUrl(source.uri);
+    }
+  });
+
+  useLayoutEffect(() => {
+    page.alive = true;
+    pages.push(page);
+    return () => {
+      page.alive = false;
+    };
+  }, [page]);
+
+  return (
+    <Profiler id="page-view" onRender={() => webViewNative.onRender?.()}>
+      {createElement('RNCWebView', { style: rest.style, testID: 'page-view' })}
+    </Profiler>
+  );
+}
+
+export default RNCWebView;
+
+// RNCWebViewManagerImpl.receiveCommand. The mock exports it as `Commands`, a name that React
+// Native's Babel plugin keeps for generated commands.
+export const nativeCommands = {
+  injectJavaScript(handle: NativeHandle | null, script: string) {
+    handle?.page.injected.push(script);
+  },
+  loadUrl(handle: NativeHandle | null, url: string) {
+    handle?.page.loadUrl(url);
+  },
+};
+
+export const webViewNative = {
+  // Called by a Profiler around the native view each time it renders.
+  onRender: undefined as (() => void) | undefined,
+  // Every page view ever mounted, in order.
+  get mounted(): readonly NativePage[] {
+    return pages;
+  },
+  get alive(): NativePage[] {
+    return pages.filter((page) => page.alive);
+  },
+  // Drops the records of page views no longer mounted, so that a long run holds only live ones.
+  forgetUnmounted(): void {
+    pages.splice(0, pages.length, ...webViewNative.alive);
+  },
+  // The one page view on screen; a test that expects one fails loudly on none or several.
+  current(): NativePage {
+    const alive = webViewNative.alive;
+    if (alive.length !== 1) throw new Error(`expected one live page view, found ${alive.length}`);
+    return alive[0];
+  },
+};
+
+// RNCWebViewModuleImpl, which the library's JavaScript loads beside the view. It answers a
+// navigation the view waits on; the patched view never asks.
+Object.defineProperty(NativeModules, 'RNCWebViewModule', {
+  configurable: true,
+  enumerable: true,
+  value: {
+    shouldStartLoadWithLockIdentifier: () => {},
+    isFileUploadSupported: () => Promise.resolve(true),
+  },
+});
