@@ -4,6 +4,7 @@ import type { ExpoConfig } from 'expo/config';
 // Loading the address checks EXPO_PUBLIC_PORTAL_HOST and EXPO_PUBLIC_PORTAL_CODE, so a bad value
 // stops every start, export and prebuild with a message that names the setting.
 import './app/portal_address.ts';
+import { theme } from './app/theme.ts';
 
 // Release builds speak HTTPS only. Debug builds keep the cleartext their own manifest adds for
 // the development server.
@@ -21,14 +22,13 @@ const config: ExpoConfig = {
   version: '1.0.0',
   icon: './assets/icon.png',
   userInterfaceStyle: 'light',
-  primaryColor: '#2196F3',
+  primaryColor: theme.primary,
   android: {
     package: 'com.tarvex.subscriber',
     adaptiveIcon: {
-      backgroundColor: '#E6F4FE',
+      backgroundColor: theme.primary,
       foregroundImage: './assets/android-icon-foreground.png',
-      backgroundImage: './assets/android-icon-background.png',
-      monochromeImage: './assets/android-icon-monochrome.png',
+      monochromeImage: './assets/android-icon-foreground.png',
     },
     predictiveBackGestureEnabled: false,
     // The portal's cookies and storage never leave the phone in a backup.
@@ -44,7 +44,14 @@ const config: ExpoConfig = {
     ],
   },
   web: { favicon: './assets/favicon.png' },
-  plugins: [['expo-localization', { supportedLocales: ['en-US'] }]],
+  plugins: [
+    ['expo-localization', { supportedLocales: ['en-US'] }],
+    // The Android 12 splash icon is 288 dp, with the glyph inside its middle circle.
+    [
+      'expo-splash-screen',
+      { image: './assets/splash-icon.png', imageWidth: 288, backgroundColor: '#FFFFFF' },
+    ],
+  ],
 };
 
 export default withoutCleartextTraffic(config);

@@ -1,5 +1,5 @@
 import { runInNewContext } from 'node:vm';
-import { processColor } from 'react-native';
+import { DeviceEventEmitter, processColor } from 'react-native';
 import type { TestInstance } from 'test-renderer';
 
 import { type Connection, startApp } from '../test/app_harness';
@@ -309,6 +309,35 @@ describe('the page view', () => {
     runInNewContext(page.injected[0], { window: { location: { assign } } });
     expect(assign.mock.calls).toEqual([[url]]);
     expect(app.pages.mounted).toEqual([page]);
+  });
+});
+
+describe('the soft keyboard', () => {
+  // As ReactRootView.checkForKeyboardEvents sends them on Android.
+  const keyboard = (event: 'keyboardDidShow' | 'keyboardDidHide', height: number) =>
+    DeviceEventEmitter.emit(event, {
+      endCoordinates: { height, screenX: 0, screenY: 2400 - height, width: 1080 },
+      easing: 'keyboard',
+      duration: 0,
+    });
+
+  test('lifts the page view above the keyboard, follows its height, and keeps the same page', async () => {
+    const app = await startApp();
+    await app.report('wifi');
+    const page = app.pages.current();
+    const area = () => app.screen.getByTestId('page-area');
+    expect(area()).toHaveStyle({ paddingBottom: 0 });
+
+    await app.act(() => keyboard('keyboardDidShow', 300));
+    expect(area()).toHaveStyle({ paddingBottom: 300 });
+    await app.act(() => keyboard('keyboardDidShow', 420));
+    expect(area()).toHaveStyle({ paddingBottom: 420 });
+    await app.act(() => keyboard('keyboardDidHide', 0));
+    expect(area()).toHaveStyle({ paddingBottom: 0 });
+
+    expect(app.pages.mounted).toEqual([page]);
+    expect(page.loads).toEqual([START]);
+    expect(page.renders).toBe(1);
   });
 });
 

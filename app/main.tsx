@@ -5,6 +5,7 @@ import { StatusBar, StyleSheet, View } from 'react-native';
 import { connectivityMonitor } from './connectivity_monitor';
 import { FeedListener } from './feed_listener';
 import { type FeedSnapshot, InternetConnectionWidget } from './internet_connection';
+import { KeyboardInsetView } from './keyboard_inset';
 import { LoadingBar } from './loading_bar';
 import { PageView } from './page_view';
 import { SafeAreaProvider, SafeAreaView } from './safe_area';
@@ -61,14 +62,14 @@ export function InternetConnectivityScreen() {
         snapshot={snapshot}
         child={
           <SafeAreaView style={styles.fill}>
-            <View style={styles.fill}>
+            <KeyboardInsetView style={styles.fill}>
               <PageView
                 onPageStarted={handlePageStarted}
                 onPageFinished={handlePageFinished}
                 onProgress={handleProgress}
               />
               {isLoading && <LoadingBar value={progress} />}
-            </View>
+            </KeyboardInsetView>
           </SafeAreaView>
         }
       />

@@ -2,6 +2,7 @@
 // listeners and page views alive after a long soak, and the heap that soak leaves behind.
 // Writes its figures as JSON to the file named by BENCH_OUT.
 import { writeFileSync } from 'node:fs';
+import { setImmediate as nextTurn } from 'node:timers';
 import { runInNewContext } from 'node:vm';
 
 import { startApp } from '../test/app_harness';
@@ -28,7 +29,8 @@ function dropHarnessRecords(): void {
 async function heapAfterGc(): Promise<number> {
   if (!gc) throw new Error('run this benchmark with node --expose-gc (npm run bench does)');
   dropHarnessRecords();
-  await new Promise((resolve) => setImmediate(resolve));
+  // The app runs on fake timers; the real event loop lets go of what the last act held.
+  await new Promise((resolve) => nextTurn(resolve));
   gc();
   gc();
   return process.memoryUsage().heapUsed;

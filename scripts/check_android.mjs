@@ -4,6 +4,8 @@
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
+import { Resvg } from '@resvg/resvg-js';
+
 import { projectCopy } from './project_copy.mjs';
 
 const ROOT = join(import.meta.dirname, '..');
@@ -34,6 +36,22 @@ function libraryPermissions() {
     }
   }
   return found;
+}
+
+// The RGBA pixels of a PNG (or a WebP) drawn at `size` pixels square.
+function pixels(file, size) {
+  const href = `data:image/png;base64,${readFileSync(file).toString('base64')}`;
+  const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}"><image width="${size}" height="${size}" href="${href}"/></svg>`;
+  return new Resvg(svg).render().pixels;
+}
+
+// Whether a generated picture shows the committed one: the build re-encodes and resizes, so the
+// two may differ by a little at the edges, but another picture differs by far more.
+function samePicture(generated, committed, size) {
+  const [a, b] = [pixels(generated, size), pixels(committed, size)];
+  let total = 0;
+  for (let i = 0; i < a.length; i += 1) total += Math.abs(a[i] - b[i]);
+  return total / a.length <= 1;
 }
 
 try {
@@ -96,6 +114,41 @@ try {
     "no library's permission reaches the app unless it is one of those",
     unblocked.length === 0,
     unblocked.map(([name, from]) => `${name} (${from.join(', ')})`).join('; '),
+  );
+
+  const res = (path) => join(app, 'src/main/res', path);
+  const adaptive = read('src/main/res/mipmap-anydpi-v26/ic_launcher.xml');
+  const colors = read('src/main/res/values/colors.xml');
+  check(
+    'the launcher icon is the white glyph on Blue 500, with a monochrome layer for themed icons',
+    /<background android:drawable="@color\/iconBackground"\/>/.test(adaptive) &&
+      /<monochrome android:drawable="@mipmap\/ic_launcher_monochrome"\/>/.test(adaptive) &&
+      /<color name="iconBackground">#2196F3<\/color>/i.test(colors) &&
+      samePicture(
+        res('mipmap-xxxhdpi/ic_launcher_foreground.webp'),
+        join(ROOT, 'assets/android-icon-foreground.png'),
+        432,
+      ) &&
+      samePicture(
+        res('mipmap-xxxhdpi/ic_launcher_monochrome.webp'),
+        join(ROOT, 'assets/android-icon-foreground.png'),
+        432,
+      ) &&
+      samePicture(res('mipmap-xxxhdpi/ic_launcher.webp'), join(ROOT, 'assets/icon.png'), 192),
+  );
+  check(
+    'the splash is the Blue 500 glyph on white, at the Android 12 splash size',
+    /android:theme="@style\/Theme\.App\.SplashScreen"/.test(manifest) &&
+      /<color name="splashscreen_background">#FFFFFF<\/color>/i.test(colors) &&
+      samePicture(
+        res('drawable-xxxhdpi/splashscreen_logo.png'),
+        join(ROOT, 'assets/splash-icon.png'),
+        1152,
+      ),
+  );
+  check(
+    'the window is resized for the soft keyboard',
+    /<activity\b[^>]*android:windowSoftInputMode="adjustResize"/.test(manifest),
   );
 
   const filters = manifest.match(/<activity\b[\s\S]*?<\/activity>/g)?.join('') ?? '';
