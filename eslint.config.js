@@ -8,7 +8,6 @@ const WRAPPERS = [
   ['@react-native-community/netinfo', 'app/connectivity_monitor*'],
   ['react-native-safe-area-context', 'app/safe_area*'],
   ['expo-image', 'app/wifi_off_icon*'],
-  ['expo-asset', 'app/wifi_off_icon*'],
 ];
 
 const restrictedImports = (allowed) => [

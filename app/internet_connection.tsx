@@ -1,6 +1,7 @@
-import type { ReactElement } from 'react';
+import { type ReactElement, useEffect } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { announce } from './announce';
 import { theme } from './theme';
 import { WifiOffIcon } from './wifi_off_icon';
 
@@ -57,9 +58,18 @@ const styles = StyleSheet.create({
 
 const WAITING_TEXT = <Text style={styles.text}>no value</Text>;
 
+const NOT_CONNECTED = 'Not Connected';
+
+// Spoken each time the notice appears.
+function Announcement({ message }: { message: string }) {
+  useEffect(() => announce(message), [message]);
+  return null;
+}
+
 const OFFLINE_NOTICE = (
-  <View style={styles.notice} accessibilityLiveRegion="polite">
+  <View style={styles.notice}>
     <WifiOffIcon size={50} color={theme.onBackground} />
-    <Text style={styles.text}>Not Connected</Text>
+    <Text style={styles.text}>{NOT_CONNECTED}</Text>
+    <Announcement message={NOT_CONNECTED} />
   </View>
 );

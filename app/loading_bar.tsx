@@ -11,6 +11,8 @@ export const LoadingBar = memo(function LoadingBar({ value }: Props) {
     <View
       accessible
       role="progressbar"
+      // A progress bar needs a name for a screen reader to say what is progressing.
+      aria-label="Loading the page"
       aria-valuemin={0}
       aria-valuemax={100}
       aria-valuenow={Math.round(value * 100)}

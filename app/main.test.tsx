@@ -128,12 +128,13 @@ describe('the connection gate on screen', () => {
     expect(page.renders).toBe(renders);
   });
 
-  test('the notice shows the rounded Wi-Fi-off icon above its text, and is announced', async () => {
+  test('the notice shows the rounded Wi-Fi-off icon, hidden from screen readers, above its text, and is announced each time it appears', async () => {
     const app = await startApp();
+    const { AccessibilityInfo } = require('react-native');
+    const spoken = jest.spyOn(AccessibilityInfo, 'announceForAccessibility');
     await app.report('none');
 
     const notice = app.screen.getByText('Not Connected').parent!;
-    expect(notice.props.accessibilityLiveRegion).toBe('polite');
     const [icon, text] = notice.children as TestInstance[];
     expect(text).toHaveTextContent('Not Connected');
     expect(icon.props.source).toEqual([
@@ -141,6 +142,12 @@ describe('the connection gate on screen', () => {
     ]);
     expect(icon).toHaveStyle({ width: 50, height: 50 });
     expect(icon.props.tintColor).toBe(processColor('rgba(0, 0, 0, 0.87)'));
+    expect(app.screen.getByText('Not Connected', { includeHiddenElements: false })).toBeTruthy();
+    expect(icon).not.toBeVisible();
+
+    await app.report('wifi');
+    await app.report('none');
+    expect(spoken.mock.calls).toEqual([['Not Connected'], ['Not Connected']]);
   });
 });
 

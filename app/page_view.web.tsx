@@ -1,39 +1,103 @@
-import { type CSSProperties, memo, useCallback, useLayoutEffect } from 'react';
+import { type CSSProperties, memo, useCallback, useEffect, useLayoutEffect, useRef } from 'react';
 
 import type { PageViewProps } from './page_view';
 import { portalStartUrl } from './portal_address';
 
 const FRAME_STYLE: CSSProperties = { flex: 1, width: '100%', height: '100%', border: 0 };
-// Without allow-downloads a download started by the page does nothing, and without
-// allow-top-navigation the portal cannot navigate the app away.
+// The sandbox keeps a download started by the page from doing anything (no allow-downloads) and
+// keeps the portal from navigating the app's tab by itself (no allow-top-navigation). It is no
+// wall between a portal on the app's own origin and the app: with allow-scripts and
+// allow-same-origin together, such a portal can reach `parent` and run script there. Only a
+// portal from another origin is kept out of the app's page.
 const SANDBOX =
   'allow-scripts allow-same-origin allow-forms allow-popups allow-popups-to-escape-sandbox allow-modals';
+// How often a load in flight looks for a document that completed without a load event.
+const COMPLETE_POLL_MS = 100;
+
+type Navigation = EventTarget & {
+  addEventListener(
+    type: 'navigate',
+    listener: (event: {
+      destination: { sameDocument: boolean };
+      downloadRequest: string | null;
+    }) => void,
+  ): void;
+};
 
 // The portal in a frame. A browser reports no load progress for a frame, so the bar keeps its
-// last fraction until the page has finished.
+// last fraction until the page has finished. Each page load is reported as one start and one
+// finish. A start is seen when the frame is made and, for a page the app may look into (one on
+// its own origin), as soon as that page begins to leave; a finish at the frame's load event or,
+// for a load that was cut short and fires none, once the new document is complete.
 export const PageView = memo(function PageView({ onPageStarted, onPageFinished }: PageViewProps) {
+  const frame = useRef<HTMLIFrameElement>(null);
+  const loading = useRef(true);
+  const watched = useRef<Document | null>(null);
+  const poll = useRef<ReturnType<typeof setInterval> | undefined>(undefined);
+
+  const finish = useCallback(() => {
+    clearInterval(poll.current);
+    if (!loading.current) return;
+    loading.current = false;
+    onPageFinished(frame.current?.src ?? portalStartUrl);
+  }, [onPageFinished]);
+
+  // Watches a page the app can look into for the moment it begins to leave, and, while a load
+  // is in flight, for a next document that completed without a load event.
+  const watch = useCallback(
+    (document: Document | null) => {
+      if (document && watched.current === document) return;
+      watched.current = document;
+      const awaitComplete = () => {
+        clearInterval(poll.current);
+        poll.current = setInterval(() => {
+          const next = frame.current?.contentDocument;
+          if (
+            next &&
+            next !== watched.current &&
+            next.URL !== 'about:blank' &&
+            next.readyState === 'complete'
+          ) {
+            watch(next);
+            finish();
+          }
+        }, COMPLETE_POLL_MS);
+      };
+      const view = document?.defaultView;
+      if (!view) return awaitComplete();
+      const start = () => {
+        if (loading.current) return;
+        loading.current = true;
+        onPageStarted(frame.current?.src ?? portalStartUrl);
+        awaitComplete();
+      };
+      const navigation = (view as unknown as { navigation?: Navigation }).navigation;
+      navigation?.addEventListener('navigate', (event) => {
+        if (!event.destination.sameDocument && event.downloadRequest === null) start();
+      });
+      view.addEventListener('beforeunload', start);
+      view.addEventListener('pagehide', start);
+    },
+    [onPageStarted, finish],
+  );
+
   // Reported before the frame can fire its first load event.
   useLayoutEffect(() => {
     onPageStarted(portalStartUrl);
-  }, [onPageStarted]);
+    watch(null);
+  }, [onPageStarted, watch]);
 
-  const handleLoad = useCallback(
-    (event: { currentTarget: HTMLIFrameElement }) => {
-      const frame = event.currentTarget;
-      onPageFinished(frame.src);
-      // A same-origin page shows when it is left, which is when the next page load starts.
-      // A cross-origin frame has no document to watch, and reports only its finishes.
-      frame.contentDocument?.defaultView?.addEventListener(
-        'pagehide',
-        () => onPageStarted(frame.src),
-        { once: true },
-      );
-    },
-    [onPageStarted, onPageFinished],
-  );
+  useEffect(() => () => clearInterval(poll.current), []);
+
+  const handleLoad = useCallback(() => {
+    const document = frame.current?.contentDocument;
+    if (document) watch(document);
+    finish();
+  }, [watch, finish]);
 
   return (
     <iframe
+      ref={frame}
       title="Tarvex"
       src={portalStartUrl}
       sandbox={SANDBOX}

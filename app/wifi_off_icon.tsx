@@ -12,8 +12,8 @@ export const WifiOffIcon = memo(function WifiOffIcon({ size, color }: Props) {
       source={WIFI_OFF}
       tintColor={color}
       style={{ width: size, height: size }}
-      accessible={false}
-      importantForAccessibility="no"
+      // Decoration beside the notice's text, so hidden from assistive technology.
+      aria-hidden
     />
   );
 });

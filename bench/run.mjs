@@ -139,7 +139,7 @@ await measure('reconnect to portal request', async () => {
     // Two flips to warm up, then the measured ones.
     for (let i = 0; i < FLIPS + 2; i += 1) {
       await context.setOffline(true);
-      await page.getByText('Not Connected').waitFor();
+      await page.locator('#root').getByText('Not Connected').waitFor();
       const seen = starts.length;
       const t0 = performance.now();
       await context.setOffline(false);

@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { mkdirSync, rmSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { join } from 'node:path';
 import { after, afterEach, before, beforeEach, describe, test } from 'node:test';
 import { chromium } from 'playwright-core';
@@ -22,14 +23,21 @@ const portalRequests = () =>
   portal.stats().requests.filter((path) => path.startsWith('/subscriber/'));
 const frame = () => page.frameLocator('iframe');
 const bar = () => page.getByRole('progressbar');
+// The app's own tree; the page also holds the announcer's live region outside it.
+const notice = () => page.locator('#root').getByText('Not Connected');
 const screenshot = (name) => page.screenshot({ path: join(SCREENSHOTS, `${name}.png`) });
 
-async function waitFor(condition, what, timeout = 5000) {
-  const end = Date.now() + timeout;
-  while (!(await condition())) {
-    if (Date.now() > end) assert.fail(`timed out waiting for ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 25));
-  }
+const AXE = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
+
+// axe-core's audit of the app's own page (the portal inside the frame is the portal's own).
+async function seriousViolations() {
+  await page.addScriptTag({ path: AXE });
+  const { violations } = await page.evaluate(() =>
+    globalThis.axe.run(document, { iframes: false, resultTypes: ['violations'] }),
+  );
+  return violations
+    .filter((v) => v.impact === 'critical' || v.impact === 'serious')
+    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
 }
 
 async function openApp() {
@@ -73,17 +81,20 @@ describe('the web preview', () => {
     assert.equal(await page.locator('iframe').getAttribute('src'), `${portal.origin}${START_PATH}`);
     assert.equal(await frame().locator('#code').textContent(), CODE);
     assert.deepEqual(portalRequests().slice(before), [START_PATH]);
+    await bar().waitFor({ state: 'detached' });
+    assert.deepEqual(await seriousViolations(), []);
     await screenshot('portal');
   });
 
   test('shows the loading bar while a slow page loads, and removes it once it has finished', async () => {
     await openApp();
-    await waitFor(async () => (await bar().count()) === 0, 'the first load to finish');
+    await bar().waitFor({ state: 'detached' });
 
     await frame().getByRole('link', { name: 'Slow page' }).click();
     await bar().waitFor({ state: 'visible', timeout: 1500 });
     assert.equal(await bar().getAttribute('aria-valuenow'), '0');
     assert.equal(await frame().locator('#done').count(), 0, 'the bar shows while the page streams');
+    assert.deepEqual(await seriousViolations(), []);
     await screenshot('loading');
 
     await frame().locator('#done').waitFor();
@@ -97,19 +108,18 @@ describe('the web preview', () => {
     const loads = startLoads();
 
     await context.setOffline(true);
-    await page.getByText('Not Connected').waitFor();
+    await notice().waitFor();
     assert.equal(await page.locator('iframe').count(), 0);
-    const icon = page.locator('img');
-    await waitFor(
-      () => icon.evaluate((img) => img.complete && img.naturalWidth > 0),
-      'the offline icon to be drawn',
-    );
+    const icon = page.locator('#root svg');
     assert.deepEqual(await icon.boundingBox().then((box) => [box.width, box.height]), [50, 50]);
+    assert.equal(await page.locator('#root').ariaSnapshot(), '- text: Not Connected');
+    await page.getByRole('status').filter({ hasText: 'Not Connected' }).waitFor();
+    assert.deepEqual(await seriousViolations(), []);
     await screenshot('offline');
 
     await context.setOffline(false);
     await frame().locator('#code').waitFor();
-    assert.equal(await page.getByText('Not Connected').count(), 0);
+    assert.equal(await notice().count(), 0);
     assert.equal(await page.locator('iframe').count(), 1);
     assert.equal(startLoads(), loads + 1);
     assert.equal(await frame().getByRole('heading', { name: 'Second page' }).count(), 0);
@@ -128,8 +138,29 @@ describe('the web preview', () => {
       await context.setOffline(false);
       await context.setOffline(true);
     }
-    await page.getByText('Not Connected').waitFor();
+    await notice().waitFor();
     assert.equal(await page.locator('iframe').count(), 0);
+  });
+
+  test('shows the bar from the click on a link whose server answers late', async () => {
+    await openApp();
+    await bar().waitFor({ state: 'detached' });
+
+    const clicked = Date.now();
+    await frame().getByRole('link', { name: 'Late page' }).click();
+    await bar().waitFor({ state: 'visible', timeout: 500 });
+    assert.ok(Date.now() - clicked < 500, 'the bar shows within 500 ms of the click');
+    await frame().locator('#late').waitFor();
+    await bar().waitFor({ state: 'detached', timeout: 1500 });
+  });
+
+  test('a page that stops its own load leaves no bar behind', async () => {
+    await openApp();
+    await bar().waitFor({ state: 'detached' });
+
+    await frame().getByRole('link', { name: 'Page that stops its own load' }).click();
+    await frame().locator('#stopped').waitFor();
+    await bar().waitFor({ state: 'detached', timeout: 1000 });
   });
 
   test('a download link in the portal does nothing', async () => {

@@ -3,7 +3,7 @@
 // build from the same origin, so the app can frame the portal.
 import { createReadStream, statSync } from 'node:fs';
 import { createServer } from 'node:https';
-import { extname, join, normalize, sep } from 'node:path';
+import { extname, join, resolve, sep } from 'node:path';
 import { parseArgs } from 'node:util';
 import selfsigned from 'selfsigned';
 
@@ -12,6 +12,7 @@ const START_PATH = '/subscriber/index.php/en';
 const CODE = /^[0-9]{8}$/;
 const LOG_LIMIT = 1000;
 const SLOW_MS = 2000;
+const LATE_MS = 2000;
 const TYPES = {
   '.html': 'text/html; charset=utf-8',
   '.js': 'text/javascript; charset=utf-8',
@@ -34,9 +35,13 @@ const page = (title, body) => `<!doctype html>
 const LINKS = `
 <a href="/subscriber/second">Second page</a>
 <a href="/subscriber/slow">Slow page</a>
+<a href="/subscriber/late">Late page</a>
+<a href="/subscriber/stopped">Page that stops its own load</a>
 <a href="/subscriber/download">Download a file</a>
 <a href="/subscriber/second" target="_blank">Second page in a new window</a>
 <a href="/subscriber/long">Long page</a>`;
+
+const BACK = `<a href="${START_PATH}?u=00000000">Back to the start page</a>`;
 
 const PAGES = {
   '/subscriber/second': () =>
@@ -44,7 +49,17 @@ const PAGES = {
   '/subscriber/long': () =>
     page(
       'Long page',
-      Array.from({ length: 200 }, (_, i) => `<p id="row-${i + 1}">Row ${i + 1}</p>`).join(''),
+      BACK +
+        Array.from({ length: 200 }, (_, i) => `<p id="row-${i + 1}">Row ${i + 1}</p>`).join('') +
+        BACK,
+    ),
+  // Its script stops the load while an image is still on its way, as a page whose connection
+  // drops would be left: the document completes, but no load event follows.
+  '/subscriber/stopped': () =>
+    page(
+      'Stopped page',
+      `<p id="stopped">This page stopped its own load.</p>${BACK}` +
+        '<img alt="" src="/subscriber/never.png"><script>window.stop()</script>',
     ),
 };
 
@@ -70,7 +85,7 @@ async function makeCertificate() {
 // Serves a file of the app's build, never one outside its folder; the app's routes are all
 // index.html.
 function serveApp(appDir, pathname, response) {
-  const path = normalize(join(appDir, decodeURIComponent(pathname)));
+  const path = join(appDir, decodeURIComponent(pathname));
   if (path !== appDir && !path.startsWith(appDir + sep)) return false;
   let file = path;
   let stats = statSync(file, { throwIfNoEntry: false });
@@ -96,13 +111,16 @@ function plain(response, status, text) {
 export async function startPortal({ port = 0, appDir, onRequest } = {}) {
   const log = [];
   let count = 0;
-  let app = appDir ? normalize(appDir) : undefined;
+  // Without a trailing separator, so that every file of the app lies beneath it.
+  const folder = (dir) => resolve(dir);
+  let app = appDir ? folder(appDir) : undefined;
 
   function handle(request, response) {
     let url;
     try {
       url = new URL(request.url ?? '', `https://${HOST}`);
-      decodeURIComponent(url.pathname);
+      // A NUL byte is no part of any path the portal or the app has.
+      if (decodeURIComponent(url.pathname).includes('\0')) throw new URIError('NUL in path');
     } catch {
       return plain(response, 400, 'bad request');
     }
@@ -132,11 +150,26 @@ export async function startPortal({ port = 0, appDir, onRequest } = {}) {
       response.writeHead(200, { 'content-type': 'text/html; charset=utf-8' });
       return response.end(PAGES[url.pathname]());
     }
+    if (url.pathname === '/subscriber/late') {
+      // Nothing at all for two seconds, as a busy server would answer.
+      const timer = setTimeout(() => {
+        response.writeHead(200, { 'content-type': 'text/html; charset=utf-8' });
+        response.end(page('Late page', `<p id="late">The server answered late.</p>${BACK}`));
+      }, LATE_MS);
+      response.on('close', () => clearTimeout(timer));
+      return;
+    }
+    if (url.pathname === '/subscriber/never.png') {
+      // An image that never arrives, held until the client goes.
+      return;
+    }
     if (url.pathname === '/subscriber/slow') {
       // Sent in pieces over about two seconds, so a page load can be watched.
       response.writeHead(200, { 'content-type': 'text/html; charset=utf-8' });
       response.write(
-        `<!doctype html><html lang="en"><head><title>Slow page</title></head><body><h1>Slow page</h1>`,
+        `<!doctype html><html lang="en"><head><meta charset="utf-8">` +
+          `<meta name="viewport" content="width=device-width, initial-scale=1">` +
+          `<title>Slow page</title></head><body><h1>Slow page</h1>${BACK}`,
       );
       let step = 0;
       const timer = setInterval(() => {
@@ -182,7 +215,7 @@ export async function startPortal({ port = 0, appDir, onRequest } = {}) {
     host: `${HOST}:${actualPort}`,
     stats: () => ({ count, requests: [...log] }),
     serveApp: (dir) => {
-      app = normalize(dir);
+      app = folder(dir);
     },
     close: () =>
       new Promise((resolve) => {

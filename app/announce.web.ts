@@ -1,0 +1,21 @@
+// Screen readers read a live region when its content changes, not when it arrives already
+// filled. So the page keeps one empty polite region from the start, outside the app's tree, and
+// a notice that appears is written into it.
+let region: HTMLElement | undefined;
+
+export function announce(message: string): void {
+  if (!region) {
+    region = document.createElement('div');
+    region.setAttribute('role', 'status');
+    region.setAttribute('aria-live', 'polite');
+    region.style.cssText =
+      'position:absolute;width:1px;height:1px;overflow:hidden;clip:rect(0 0 0 0);white-space:nowrap';
+    document.body.append(region);
+  }
+  const target = region;
+  target.textContent = '';
+  // A separate task, so the region is seen empty first even when the text has not changed.
+  setTimeout(() => {
+    target.textContent = message;
+  }, 100);
+}
