@@ -1,4 +1,4 @@
-import { connectivityKindFromCode } from './internet_connection';
+import { connectivityKindFromCode } from './connectivity_feed';
 
 function freshProcess() {
   let loaded!: {
@@ -57,8 +57,8 @@ describe('connectivityMonitor', () => {
     expect(network.listeners).toBe(0);
 
     const kinds: string[] = [];
-    feed.subscribe({ next: (kind) => kinds.push(kind), done: () => {} });
-    feed.subscribe({ next: () => {}, done: () => {} });
+    feed.subscribe(() => kinds.push(feed.getSnapshot().kind!));
+    feed.subscribe(() => {});
     await jest.advanceTimersByTimeAsync(0);
     network.capabilitiesChanged({ transports: ['unnamed'], validated: true });
     network.capabilitiesChanged({ transports: ['cellular'], validated: true });

@@ -1,7 +1,11 @@
 import NetInfo, { type NetInfoState } from '@react-native-community/netinfo';
 
-import { type ConnectivityMonitor, createConnectivityMonitor } from './feed_listener';
-import { type ConnectivityKind, connectivityKindFromCode } from './internet_connection';
+import {
+  connectivityKindFromCode,
+  type ConnectivityMonitor,
+  createConnectivityMonitor,
+  type PlatformSink,
+} from './connectivity_feed';
 
 // NetInfo's connection types that have another name among the platform codes.
 const CODE_BY_TYPE: ReadonlyMap<string, string> = new Map([
@@ -19,7 +23,7 @@ export function platformCodeFromNetInfoState(
   return CODE_BY_TYPE.get(state.type) ?? state.type;
 }
 
-function startNetInfo(report: (kind: ConnectivityKind) => void): void {
+function startNetInfo({ report }: PlatformSink): void {
   // The app sends no probe of its own to any host: reachability is the one Android reports.
   // configure() drops existing listeners, so it runs once, before the only subscription.
   NetInfo.configure({

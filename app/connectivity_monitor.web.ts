@@ -1,9 +1,13 @@
-import { type ConnectivityMonitor, createConnectivityMonitor } from './feed_listener';
-import { type ConnectivityKind, connectivityKindFromCode } from './internet_connection';
+import {
+  connectivityKindFromCode,
+  type ConnectivityMonitor,
+  createConnectivityMonitor,
+  type PlatformSink,
+} from './connectivity_feed';
 
 // In a browser the one signal is whether it is online. NetInfo's web layer reports `unknown`
 // when offline, which counts as connected, so the browser's own events are used instead.
-function startBrowser(report: (kind: ConnectivityKind) => void): void {
+function startBrowser({ report }: PlatformSink): void {
   const update = () => report(connectivityKindFromCode(navigator.onLine ? 'other' : 'none'));
   window.addEventListener('online', update);
   window.addEventListener('offline', update);

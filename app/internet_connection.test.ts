@@ -1,29 +1,4 @@
-import {
-  type ConnectivityKind,
-  connectivityKindFromCode,
-  type FeedSnapshot,
-  type GateChoice,
-  gateChoice,
-} from './internet_connection';
-
-describe('connectivityKindFromCode', () => {
-  test.each<[string, ConnectivityKind]>([
-    ['bluetooth', 'bluetooth'],
-    ['wifi', 'wifi'],
-    ['ethernet', 'ethernet'],
-    ['mobile', 'mobile'],
-    ['vpn', 'vpn'],
-    ['other', 'other'],
-    ['none', 'none'],
-    ['WIFI', 'none'],
-    ['', 'none'],
-    ['cellular', 'none'],
-    ['unknown', 'none'],
-    ['constructor', 'none'],
-  ])('the code %j gives %s', (code, kind) => {
-    expect(connectivityKindFromCode(code)).toBe(kind);
-  });
-});
+import { type FeedSnapshot, type GateChoice, gateChoice } from './internet_connection';
 
 describe('gateChoice', () => {
   test.each<[FeedSnapshot, GateChoice]>([

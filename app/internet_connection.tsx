@@ -17,20 +17,6 @@ export type FeedSnapshot =
   | { phase: 'active'; kind: ConnectivityKind }
   | { phase: 'done'; kind?: ConnectivityKind };
 
-const CONNECTED_CODES: ReadonlySet<string> = new Set([
-  'bluetooth',
-  'wifi',
-  'ethernet',
-  'mobile',
-  'vpn',
-  'other',
-]);
-
-// Any code the platform may add later counts as no connection rather than as a guess.
-export function connectivityKindFromCode(code: string): ConnectivityKind {
-  return CONNECTED_CODES.has(code) ? (code as ConnectivityKind) : 'none';
-}
-
 export type GateChoice = 'waiting' | 'offline' | 'page';
 
 export function gateChoice(snapshot: FeedSnapshot): GateChoice {
