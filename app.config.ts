@@ -30,6 +30,8 @@ const config: ExpoConfig = {
       foregroundImage: './assets/android-icon-foreground.png',
       monochromeImage: './assets/android-icon-foreground.png',
     },
+    // The back gesture leaves the app at once, with no preview animation that would suggest
+    // going back inside the portal.
     predictiveBackGestureEnabled: false,
     // The portal's cookies and storage never leave the phone in a backup.
     allowBackup: false,

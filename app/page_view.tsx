@@ -9,13 +9,8 @@ import type {
   WebViewProgressEvent,
 } from 'react-native-webview/lib/WebViewTypes';
 
+import type { PageViewProps } from './page_view_props';
 import { portalStartUrl } from './portal_address';
-
-export type PageViewProps = {
-  onPageStarted: (url: string) => void;
-  onPageFinished: (url: string) => void;
-  onProgress: (percent: number) => void;
-};
 
 // The library's types leave out the ref that its component forwards.
 type WebViewHandle = { injectJavaScript(script: string): void };
@@ -78,11 +73,15 @@ export const PageView = memo(function PageView({
       originWhitelist={ORIGIN_WHITELIST}
       javaScriptEnabled
       domStorageEnabled
+      // Portals open payment and help pages from scripts; each such window opens in place.
       javaScriptCanOpenWindowsAutomatically
       setSupportMultipleWindows
+      // Wide viewport with overview: a desktop-only page loads zoomed out to the screen's width.
       scalesPageToFit
+      // Pinch zoom for small print, without the on-screen buttons covering the page.
       setBuiltInZoomControls
       setDisplayZoomControls={false}
+      // No sound or video starts before the subscriber taps it.
       mediaPlaybackRequiresUserAction
       webviewDebuggingEnabled={false}
       onLoadStart={handleLoadStart}

@@ -1,6 +1,6 @@
 import { type CSSProperties, memo, useCallback, useEffect, useLayoutEffect, useRef } from 'react';
 
-import type { PageViewProps } from './page_view';
+import type { PageViewProps } from './page_view_props';
 import { portalStartUrl } from './portal_address';
 
 const FRAME_STYLE: CSSProperties = { flex: 1, width: '100%', height: '100%', border: 0 };
