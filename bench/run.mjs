@@ -1,23 +1,23 @@
 // `npm run bench`: measures what the app costs, side by side in one run, prints the figures with
 // their goals and writes them to bench-results/bench.json. It reports; it never fails the build.
 import { execFileSync } from 'node:child_process';
-import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { cpus, totalmem } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { chromium } from 'playwright-core';
 
 import { CHROMIUM_ARGS, findChromium } from '../e2e/support.mjs';
-import { startPortal } from '../sample-portal/server.mjs';
+import { startPreview } from '../scripts/preview.mjs';
+import { ROOT, startAddressPath, TEST_CODE } from '../scripts/project.mjs';
 import { projectCopy } from '../scripts/project_copy.mjs';
-import { buildWeb } from '../scripts/web_build.mjs';
 
-const ROOT = join(import.meta.dirname, '..');
 const OUT = join(ROOT, 'bench-results');
 const FRAME_MS = 1000 / 60;
-const FLIPS = 20;
-const CODE = '12345678';
-const START_PATH = `/subscriber/index.php/en?u=${CODE}`;
+const SAMPLES = 20;
+const START_PATH = startAddressPath(TEST_CODE);
+// No single wait in a browser measurement may take longer than this.
+const WAIT_MS = 10_000;
 
 // The same toolchain and dependencies, with nothing drawn but one empty view.
 const BASELINE_ENTRY = `import { registerRootComponent } from 'expo';
@@ -117,50 +117,106 @@ await measure('renders and commits', async () => {
   );
 });
 
-await measure('reconnect to portal request', async () => {
+const median = (samples) => {
+  const sorted = [...samples].sort((a, b) => a - b);
+  return (sorted[sorted.length / 2 - 1] + sorted[sorted.length / 2]) / 2;
+};
+
+// The sample portal on loopback with the app beside it, in Chromium; `run` gets the page, the
+// browser context and a wait for the portal's next start-address request, which gives the time
+// it arrived and fails after WAIT_MS.
+async function inChromium(run) {
   const executablePath = findChromium();
   const starts = [];
-  const portal = await startPortal({
-    onRequest: (path) => path === START_PATH && starts.push(performance.now()),
+  const waiting = new Set();
+  const preview = await startPreview({
+    code: TEST_CODE,
+    onRequest: (path) => {
+      if (path !== START_PATH) return;
+      starts.push(performance.now());
+      waiting.forEach((check) => check());
+    },
   });
-  let webDir;
+  const nextStart = (seen) =>
+    new Promise((resolve, reject) => {
+      const check = () => {
+        if (starts.length <= seen) return;
+        clearTimeout(timer);
+        waiting.delete(check);
+        resolve(starts[seen]);
+      };
+      const timer = setTimeout(() => {
+        waiting.delete(check);
+        reject(new Error(`no start request within ${WAIT_MS} ms`));
+      }, WAIT_MS);
+      waiting.add(check);
+      check();
+    });
   let browser;
   try {
-    webDir = await buildWeb({ host: portal.host, code: CODE });
-    portal.serveApp(webDir);
     browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS });
     machine.chromium = browser.version();
     const context = await browser.newContext({ ignoreHTTPSErrors: true });
+    context.setDefaultTimeout(WAIT_MS);
     const page = await context.newPage();
-    await page.goto(`${portal.origin}/`);
+    await run({ page, context, origin: preview.origin, starts, nextStart });
+  } finally {
+    await browser?.close();
+    await preview.close();
+  }
+}
+
+await measure('reconnect to portal request', () =>
+  inChromium(async ({ page, context, origin, starts, nextStart }) => {
+    await page.goto(`${origin}/`);
     await page.frameLocator('iframe').locator('#code').waitFor();
 
     const samples = [];
     // Two flips to warm up, then the measured ones.
-    for (let i = 0; i < FLIPS + 2; i += 1) {
+    for (let i = 0; i < SAMPLES + 2; i += 1) {
       await context.setOffline(true);
       await page.locator('#root').getByText('Not Connected').waitFor();
       const seen = starts.length;
       const t0 = performance.now();
       await context.setOffline(false);
-      while (starts.length === seen) await new Promise((resolve) => setImmediate(resolve));
-      if (i >= 2) samples.push(starts[seen] - t0);
+      const arrived = await nextStart(seen);
+      if (i >= 2) samples.push(arrived - t0);
       await page.frameLocator('iframe').locator('#code').waitFor();
     }
-    samples.sort((a, b) => a - b);
-    const median = (samples[FLIPS / 2 - 1] + samples[FLIPS / 2]) / 2;
+    const m = median(samples);
     row(
-      `reconnect to the portal's start request in Chromium, median of ${FLIPS}`,
-      `${median.toFixed(1)} ms = ${(median / FRAME_MS).toFixed(2)} frames (${samples[0].toFixed(1)} to ${samples.at(-1).toFixed(1)} ms)`,
+      `reconnect to the portal's start request in Chromium, median of ${SAMPLES}`,
+      `${m.toFixed(1)} ms = ${(m / FRAME_MS).toFixed(2)} frames (${Math.min(...samples).toFixed(1)} to ${Math.max(...samples).toFixed(1)} ms)`,
       'at most 2 frames',
-      median <= 2 * FRAME_MS,
+      m <= 2 * FRAME_MS,
     );
-  } finally {
-    await browser?.close();
-    await portal.close();
-    if (webDir) rmSync(webDir, { recursive: true, force: true });
-  }
-});
+  }),
+);
+
+await measure('cold start', () =>
+  inChromium(async ({ page, origin, starts, nextStart }) => {
+    const pages = { app: `${origin}/`, bare: `${origin}/__frame?u=${TEST_CODE}` };
+    const times = { app: [], bare: [] };
+    // One visit of each first, so that both are measured with a warm cache.
+    for (let i = 0; i < 2 * SAMPLES + 2; i += 1) {
+      const name = i % 2 === 0 ? 'app' : 'bare';
+      await page.goto('about:blank');
+      const seen = starts.length;
+      const t0 = performance.now();
+      const arrived = nextStart(seen);
+      await page.goto(pages[name], { waitUntil: 'commit' });
+      const t1 = await arrived;
+      if (i >= 2) times[name].push(t1 - t0);
+    }
+    const [app, bare] = [median(times.app), median(times.bare)];
+    row(
+      `cold start to the portal's start request in Chromium, against a bare page with only the frame, median of ${SAMPLES}`,
+      `${(app / bare).toFixed(2)} times (${app.toFixed(1)} ms against ${bare.toFixed(1)} ms)`,
+      'at most 2.0 times',
+      app / bare <= 2,
+    );
+  }),
+);
 
 mkdirSync(OUT, { recursive: true });
 writeFileSync(

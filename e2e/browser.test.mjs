@@ -1,26 +1,25 @@
 import assert from 'node:assert/strict';
-import { mkdirSync, rmSync } from 'node:fs';
+import { mkdirSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { join } from 'node:path';
 import { after, afterEach, before, beforeEach, describe, test } from 'node:test';
 import { chromium } from 'playwright-core';
 
-import { startPortal } from '../sample-portal/server.mjs';
-import { buildWeb, CHROMIUM_ARGS, findChromium } from './support.mjs';
+import { startPreview } from '../scripts/preview.mjs';
+import { startAddressPath, TEST_CODE as CODE } from '../scripts/project.mjs';
+import { CHROMIUM_ARGS, findChromium } from './support.mjs';
 
-const CODE = '12345678';
-const START_PATH = `/subscriber/index.php/en?u=${CODE}`;
+const START_PATH = startAddressPath(CODE);
 const SCREENSHOTS = join(import.meta.dirname, 'screenshots');
 
-let portal;
-let webDir;
+let preview;
 let browser;
 let context;
 let page;
 
-const startLoads = () => portal.stats().requests.filter((path) => path === START_PATH).length;
+const startLoads = () => preview.stats().requests.filter((path) => path === START_PATH).length;
 const portalRequests = () =>
-  portal.stats().requests.filter((path) => path.startsWith('/subscriber/'));
+  preview.stats().requests.filter((path) => path.startsWith('/subscriber/'));
 const frame = () => page.frameLocator('iframe');
 const bar = () => page.getByRole('progressbar');
 // The app's own tree; the page also holds the announcer's live region outside it.
@@ -41,23 +40,20 @@ async function seriousViolations() {
 }
 
 async function openApp() {
-  await page.goto(`${portal.origin}/`);
+  await page.goto(`${preview.origin}/`);
   await frame().locator('#code').waitFor();
 }
 
 before(async () => {
   const executablePath = findChromium();
-  portal = await startPortal();
-  webDir = await buildWeb({ host: portal.host, code: CODE });
-  portal.serveApp(webDir);
+  preview = await startPreview({ code: CODE });
   browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS });
   mkdirSync(SCREENSHOTS, { recursive: true });
 });
 
 after(async () => {
   await browser?.close();
-  await portal?.close();
-  if (webDir) rmSync(webDir, { recursive: true, force: true });
+  await preview?.close();
 });
 
 beforeEach(async () => {
@@ -73,17 +69,20 @@ afterEach(async () => {
 });
 
 describe('the web preview', () => {
-  test('starts under the title "Tarvex" and opens the portal at exactly its start address', async () => {
+  test('starts under the title "Tarvex" and opens the preview at exactly its start address', async () => {
     const before = portalRequests().length;
     await openApp();
 
     assert.equal(await page.title(), 'Tarvex');
-    assert.equal(await page.locator('iframe').getAttribute('src'), `${portal.origin}${START_PATH}`);
+    assert.equal(
+      await page.locator('iframe').getAttribute('src'),
+      `${preview.origin}${START_PATH}`,
+    );
     assert.equal(await frame().locator('#code').textContent(), CODE);
     assert.deepEqual(portalRequests().slice(before), [START_PATH]);
     await bar().waitFor({ state: 'detached' });
     assert.deepEqual(await seriousViolations(), []);
-    await screenshot('portal');
+    await screenshot('preview');
   });
 
   test('shows the loading bar while a slow page loads, and removes it once it has finished', async () => {
@@ -163,7 +162,7 @@ describe('the web preview', () => {
     await bar().waitFor({ state: 'detached', timeout: 1000 });
   });
 
-  test('a download link in the portal does nothing', async () => {
+  test('a download link in the preview does nothing', async () => {
     await openApp();
     let downloads = 0;
     page.on('download', () => {

@@ -32,8 +32,6 @@ export function findChromium() {
   );
 }
 
-export { buildWeb } from '../scripts/web_build.mjs';
-
 // Flags that keep Chromium from reaching out to its own services.
 export const CHROMIUM_ARGS = [
   '--disable-background-networking',

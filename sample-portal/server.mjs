@@ -7,8 +7,9 @@ import { extname, join, resolve, sep } from 'node:path';
 import { parseArgs } from 'node:util';
 import selfsigned from 'selfsigned';
 
+import { START_PATH } from '../scripts/project.mjs';
+
 const HOST = '127.0.0.1';
-const START_PATH = '/subscriber/index.php/en';
 const CODE = /^[0-9]{8}$/;
 const LOG_LIMIT = 1000;
 const SLOW_MS = 2000;
@@ -136,6 +137,17 @@ export async function startPortal({ port = 0, appDir, onRequest } = {}) {
     if (log.length > LOG_LIMIT) log.shift();
     onRequest?.(url.pathname + url.search);
 
+    if (url.pathname === '/__frame') {
+      // Nothing but a frame at the start address: what the app's cold start is measured against.
+      const code = url.searchParams.get('u') ?? '';
+      if (!CODE.test(code)) return plain(response, 400, 'u must be eight digits');
+      response.writeHead(200, { 'content-type': 'text/html; charset=utf-8' });
+      return response.end(
+        `<!doctype html><html lang="en"><head><meta charset="utf-8"><title>Frame</title></head>` +
+          `<body style="margin:0"><iframe title="portal" src="${START_PATH}?u=${code}" ` +
+          `style="border:0;width:100vw;height:100vh"></iframe></body></html>`,
+      );
+    }
     if (url.pathname === START_PATH) {
       const code = url.searchParams.get('u') ?? '';
       if (!CODE.test(code) || [...url.searchParams.keys()].length !== 1) {

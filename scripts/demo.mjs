@@ -1,14 +1,10 @@
 // `npm run demo`: builds the web preview with the portal pointed at the sample portal, and
 // serves both from one HTTPS origin on loopback until Ctrl-C.
-import { rmSync } from 'node:fs';
-import { join } from 'node:path';
-
 import { parseProjectEnv } from '@expo/env';
 
-import { startPortal } from '../sample-portal/server.mjs';
-import { buildWeb } from './web_build.mjs';
+import { startPreview } from './preview.mjs';
+import { ROOT, startAddressPath } from './project.mjs';
 
-const ROOT = join(import.meta.dirname, '..');
 const CODE = /^[0-9]{8}$/;
 
 function fail(message) {
@@ -31,50 +27,46 @@ if (!CODE.test(code)) {
   fail(`EXPO_PUBLIC_PORTAL_CODE must be exactly eight digits; got ${JSON.stringify(code)}`);
 }
 
-let portal;
-let dir;
+const starting = new AbortController();
+let preview;
 let stopping = false;
-const building = new AbortController();
 
-async function stop(status) {
+// Every Ctrl-C after the first waits for the same clean-up rather than cutting it short. A stop
+// during the start aborts it, and the start cleans up after itself.
+async function stop() {
   if (stopping) return;
   stopping = true;
-  building.abort();
-  await portal?.close();
-  if (dir) rmSync(dir, { recursive: true, force: true });
-  process.exit(status);
-}
-// Every Ctrl-C after the first waits for the same clean-up rather than cutting it short.
-process.on('SIGINT', () => stop(0));
-process.on('SIGTERM', () => stop(0));
-
-try {
-  portal = await startPortal({ port });
-} catch (error) {
-  if (error.code === 'EADDRINUSE') fail(`PORT ${port} is already in use; set PORT to a free one`);
-  if (error.code === 'EACCES') fail(`PORT ${port} may not be opened by this user; set PORT`);
-  throw error;
-}
-console.log('Building the web preview…');
-try {
-  dir = await buildWeb({
-    host: portal.host,
-    code,
-    onFolder: (made) => (dir = made),
-    signal: building.signal,
-  });
-} catch (error) {
-  // A build stopped by Ctrl-C is no failure: the clean-up already under way ends the process.
-  if (!stopping) {
-    console.error(
-      `The web preview did not build:\n${String(error.stderr ?? error.message).trim()}`,
-    );
-    await stop(1);
+  starting.abort();
+  if (preview) {
+    await preview.close();
+    process.exit(0);
   }
 }
-if (!stopping) {
-  portal.serveApp(dir);
-  console.log(`\nTarvex web preview: ${portal.origin}/`);
-  console.log('The browser will ask once to accept the local self-signed certificate.');
-  console.log('Press Ctrl-C to stop.');
+process.on('SIGINT', stop);
+process.on('SIGTERM', stop);
+
+try {
+  preview = await startPreview({
+    port,
+    code,
+    signal: starting.signal,
+    onBuilding: () => console.log('Building the web preview…'),
+  });
+} catch (error) {
+  if (stopping) process.exit(0);
+  if (error.code === 'EADDRINUSE') fail(`PORT ${port} is already in use; set PORT to a free one`);
+  if (error.code === 'EACCES') fail(`PORT ${port} may not be opened by this user; set PORT`);
+  if (error.stderr !== undefined) {
+    console.error(`The web preview did not build:\n${String(error.stderr).trim()}`);
+    process.exit(1);
+  }
+  throw error;
 }
+if (stopping) {
+  await preview.close();
+  process.exit(0);
+}
+console.log(`\nTarvex web preview: ${preview.origin}/`);
+console.log(`The portal's start address: ${preview.origin}${startAddressPath(code)}`);
+console.log('The browser will ask once to accept the local self-signed certificate.');
+console.log('Press Ctrl-C to stop.');

@@ -5,8 +5,8 @@ import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, test } from 'node:test';
+import { ROOT } from './project.mjs';
 
-const ROOT = join(import.meta.dirname, '..');
 const webFolders = () => readdirSync(tmpdir()).filter((name) => name.startsWith('tarvex-web-'));
 
 // Runs the demo; `onLine` sees each line it prints and may signal it.

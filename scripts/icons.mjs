@@ -10,9 +10,9 @@ import { Resvg } from '@resvg/resvg-js';
 
 // Node reads the app's TypeScript theme as it is; it warns that the package names no module type.
 import { theme } from '../app/theme.ts';
+import { ROOT } from './project.mjs';
 
 const require = createRequire(import.meta.url);
-const ROOT = join(import.meta.dirname, '..');
 
 export const GLYPH = require.resolve('@material-design-icons/svg/round/wifi.svg');
 const BRAND = theme.primary;

@@ -1,0 +1,166 @@
+// The Android release checks, run by `npm run check:android` with node's test runner: the
+// native project is generated into a temporary copy of the app (never into the repo) and read
+// with Expo's own parsers, then the Hermes bundle is built.
+import assert from 'node:assert/strict';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { after, before, describe, test } from 'node:test';
+
+import { Resvg } from '@resvg/resvg-js';
+import { AndroidConfig, XML } from 'expo/config-plugins';
+
+import { projectCopy } from './project_copy.mjs';
+import { ROOT } from './project.mjs';
+
+const ALLOWED = ['android.permission.ACCESS_NETWORK_STATE', 'android.permission.INTERNET'];
+const BLUE_500 = '#2196F3';
+const { readAndroidManifestAsync, getMainActivityOrThrow, getMainApplicationOrThrow } =
+  AndroidConfig.Manifest;
+const { readResourcesXMLAsync, getResourceItemsAsObject } = AndroidConfig.Resources;
+
+// Permissions declared by the native libraries, which the build merges into the app's manifest.
+async function libraryPermissions() {
+  const modules = join(ROOT, 'node_modules');
+  const packages = readdirSync(modules).flatMap((name) =>
+    name.startsWith('@') ? readdirSync(join(modules, name)).map((sub) => `${name}/${sub}`) : [name],
+  );
+  const found = new Map();
+  for (const name of packages) {
+    const path = join(modules, name, 'android/src/main/AndroidManifest.xml');
+    if (!existsSync(path)) continue;
+    const manifest = await readAndroidManifestAsync(path);
+    for (const permission of manifest.manifest['uses-permission'] ?? []) {
+      const id = permission.$['android:name'];
+      found.set(id, [...(found.get(id) ?? []), name]);
+    }
+  }
+  return found;
+}
+
+// The RGBA pixels of a PNG (or a WebP) drawn at `size` pixels square.
+function pixels(file, size) {
+  const href = `data:image/png;base64,${readFileSync(file).toString('base64')}`;
+  const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}"><image width="${size}" height="${size}" href="${href}"/></svg>`;
+  return new Resvg(svg).render().pixels;
+}
+
+// The mean difference per channel between a generated picture and the committed one: the build
+// re-encodes and resizes, so the two differ a little at the edges, another picture by far more.
+function difference(generated, committed, size) {
+  const [a, b] = [pixels(generated, size), pixels(committed, size)];
+  let total = 0;
+  for (let i = 0; i < a.length; i += 1) total += Math.abs(a[i] - b[i]);
+  return total / a.length;
+}
+
+describe('the Android release', () => {
+  const copy = projectCopy();
+  const app = join(copy.dir, 'android/app');
+  const main = join(app, 'src/main');
+  const res = (path) => join(main, 'res', path);
+  let manifest;
+  let application;
+  let activity;
+  let strings;
+  let colors;
+  let gradle;
+
+  before(async () => {
+    copy.run(['expo', 'prebuild', '--platform', 'android', '--no-install']);
+    manifest = await readAndroidManifestAsync(join(main, 'AndroidManifest.xml'));
+    application = getMainApplicationOrThrow(manifest).$;
+    activity = getMainActivityOrThrow(manifest);
+    const values = async (name) =>
+      getResourceItemsAsObject(
+        (await readResourcesXMLAsync({ path: res(`values/${name}.xml`) })).resources[
+          name === 'strings' ? 'string' : 'color'
+        ],
+      );
+    strings = await values('strings');
+    colors = await values('colors');
+    gradle = readFileSync(join(app, 'build.gradle'), 'utf8');
+  });
+
+  after(() => copy.remove());
+
+  test('the app is called "Tarvex"', () => {
+    assert.equal(strings.app_name, 'Tarvex');
+  });
+
+  test('the theme is light, also in dark mode, with Blue 500 as its primary colour', () => {
+    assert.equal(strings.expo_system_ui_user_interface_style, 'light');
+    assert.equal(colors.colorPrimary.toUpperCase(), BLUE_500);
+  });
+
+  test('the package id is com.tarvex.subscriber', () => {
+    assert.match(gradle, /applicationId 'com\.tarvex\.subscriber'/);
+  });
+
+  test('backups are off and release builds allow no cleartext traffic', () => {
+    assert.equal(application['android:allowBackup'], 'false');
+    assert.equal(application['android:usesCleartextTraffic'], 'false');
+  });
+
+  test('English (United States) is the only supported locale', async () => {
+    assert.equal(application['android:localeConfig'], '@xml/locales_config');
+    const config = await XML.readXMLAsync({ path: res('xml/locales_config.xml') });
+    const locales = config['locale-config'].locale.map((locale) => locale.$['android:name']);
+    assert.deepEqual(locales, ['en-US']);
+    assert.match(gradle, /resourceConfigurations \+= \["b\+en\+US"\]/);
+  });
+
+  test("the app asks for INTERNET and ACCESS_NETWORK_STATE only, and no library's other permission reaches it", async () => {
+    const declared = manifest.manifest['uses-permission'] ?? [];
+    const removed = (p) => p.$['tools:node'] === 'remove';
+    const kept = declared.filter((p) => !removed(p)).map((p) => p.$['android:name']);
+    assert.deepEqual(kept.sort(), ALLOWED);
+    const blocked = new Set(declared.filter(removed).map((p) => p.$['android:name']));
+    const unblocked = [...(await libraryPermissions())]
+      .filter(([name]) => !ALLOWED.includes(name) && !blocked.has(name))
+      .map(([name, from]) => `${name} (${from.join(', ')})`);
+    assert.deepEqual(unblocked, []);
+  });
+
+  test('the launcher icon is the white glyph on Blue 500, with a monochrome layer for themed icons', async () => {
+    const icon = (await XML.readXMLAsync({ path: res('mipmap-anydpi-v26/ic_launcher.xml') }))[
+      'adaptive-icon'
+    ];
+    assert.equal(icon.background[0].$['android:drawable'], '@color/iconBackground');
+    assert.equal(icon.monochrome[0].$['android:drawable'], '@mipmap/ic_launcher_monochrome');
+    assert.equal(colors.iconBackground.toUpperCase(), BLUE_500);
+    const foreground = join(ROOT, 'assets/android-icon-foreground.png');
+    for (const [generated, committed, size] of [
+      ['mipmap-xxxhdpi/ic_launcher_foreground.webp', foreground, 432],
+      ['mipmap-xxxhdpi/ic_launcher_monochrome.webp', foreground, 432],
+      ['mipmap-xxxhdpi/ic_launcher.webp', join(ROOT, 'assets/icon.png'), 192],
+    ]) {
+      assert.ok(
+        difference(res(generated), committed, size) <= 1,
+        `${generated} is another picture`,
+      );
+    }
+  });
+
+  test('the splash is the Blue 500 glyph on white, at the Android 12 splash size', () => {
+    assert.equal(activity.$['android:theme'], '@style/Theme.App.SplashScreen');
+    assert.equal(colors.splashscreen_background.toUpperCase(), '#FFFFFF');
+    const logo = res('drawable-xxxhdpi/splashscreen_logo.png');
+    assert.ok(difference(logo, join(ROOT, 'assets/splash-icon.png'), 1152) <= 1);
+  });
+
+  test('the window is resized for the soft keyboard', () => {
+    assert.equal(activity.$['android:windowSoftInputMode'], 'adjustResize');
+  });
+
+  test('no URL scheme or deep link opens the app', () => {
+    const activities = getMainApplicationOrThrow(manifest).activity ?? [];
+    const data = activities.flatMap((a) => (a['intent-filter'] ?? []).flatMap((f) => f.data ?? []));
+    assert.deepEqual(data, []);
+  });
+
+  test('the Hermes bundle builds', (t) => {
+    const bundle = copy.exportAndroid();
+    t.diagnostic(`${bundle.bytes} bytes (${bundle.file})`);
+    assert.ok(bundle.bytes > 0);
+  });
+});
