@@ -98,6 +98,11 @@ function serveApp(appDir, pathname, response) {
   response.writeHead(200, {
     'content-type': TYPES[extname(file)] ?? 'application/octet-stream',
     'content-length': stats.size,
+    // The bundler names its output after its content, so those files never change; the page
+    // that names them is asked for afresh each time.
+    'cache-control': pathname.startsWith('/_expo/static/')
+      ? 'public, max-age=31536000, immutable'
+      : 'no-cache',
   });
   createReadStream(file).pipe(response);
   return true;
