@@ -80,7 +80,12 @@ await measure('renders and commits', async () => {
       'bench/jest.config.js',
       '--silent',
     ],
-    { cwd: ROOT, stdio: ['ignore', 'ignore', 'inherit'], env: { ...process.env, BENCH_OUT: file } },
+    {
+      cwd: ROOT,
+      stdio: ['ignore', 'ignore', 'inherit'],
+      env: { ...process.env, BENCH_OUT: file },
+      timeout: 10 * 60_000,
+    },
   );
   const r = JSON.parse(readFileSync(file, 'utf8'));
   for (const [label, cost] of [

@@ -30,6 +30,8 @@ export function projectCopy() {
       cwd: dir,
       stdio: ['ignore', 'ignore', 'inherit'],
       env: { ...process.env, CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' },
+      // A prebuild or an export that hangs fails rather than holding up the run.
+      timeout: 10 * 60_000,
     });
 
   return {
