@@ -13,6 +13,10 @@ const SANDBOX =
   'allow-scripts allow-same-origin allow-forms allow-popups allow-popups-to-escape-sandbox allow-modals';
 // How often a load in flight looks for a document that completed without a load event.
 const COMPLETE_POLL_MS = 100;
+// A page that began to leave and is still there this much later was not left: its navigation
+// became a download, which the sandbox drops, or its server has not answered yet. Its start is
+// withdrawn, and a page that is left after all reports a new one.
+const UNLEFT_MS = 5000;
 
 type Navigation = EventTarget & {
   addEventListener(
@@ -34,9 +38,11 @@ export const PageView = memo(function PageView({ onPageStarted, onPageFinished }
   const loading = useRef(true);
   const watched = useRef<Document | null>(null);
   const poll = useRef<ReturnType<typeof setInterval> | undefined>(undefined);
+  const unleft = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
 
   const finish = useCallback(() => {
     clearInterval(poll.current);
+    clearTimeout(unleft.current);
     if (!loading.current) return;
     loading.current = false;
     onPageFinished(frame.current?.src ?? portalStartUrl);
@@ -70,6 +76,9 @@ export const PageView = memo(function PageView({ onPageStarted, onPageFinished }
         loading.current = true;
         onPageStarted(frame.current?.src ?? portalStartUrl);
         awaitComplete();
+        unleft.current = setTimeout(() => {
+          if (frame.current?.contentDocument === document) finish();
+        }, UNLEFT_MS);
       };
       const navigation = (view as unknown as { navigation?: Navigation }).navigation;
       navigation?.addEventListener('navigate', (event) => {
@@ -87,7 +96,13 @@ export const PageView = memo(function PageView({ onPageStarted, onPageFinished }
     watch(null);
   }, [onPageStarted, watch]);
 
-  useEffect(() => () => clearInterval(poll.current), []);
+  useEffect(
+    () => () => {
+      clearInterval(poll.current);
+      clearTimeout(unleft.current);
+    },
+    [],
+  );
 
   const handleLoad = useCallback(() => {
     const document = frame.current?.contentDocument;

@@ -69,7 +69,7 @@ afterEach(async () => {
 });
 
 describe('the web preview', () => {
-  test('starts under the title "Tarvex" and opens the preview at exactly its start address', async () => {
+  test('starts under the title "Tarvex" and opens the portal at exactly its start address', async () => {
     const before = portalRequests().length;
     await openApp();
 
@@ -82,7 +82,7 @@ describe('the web preview', () => {
     assert.deepEqual(portalRequests().slice(before), [START_PATH]);
     await bar().waitFor({ state: 'detached' });
     assert.deepEqual(await seriousViolations(), []);
-    await screenshot('preview');
+    await screenshot('portal');
   });
 
   test('shows the loading bar while a slow page loads, and removes it once it has finished', async () => {
@@ -162,15 +162,17 @@ describe('the web preview', () => {
     await bar().waitFor({ state: 'detached', timeout: 1000 });
   });
 
-  test('a download link in the preview does nothing', async () => {
+  test('a download link in the portal does nothing', async () => {
     await openApp();
     let downloads = 0;
     page.on('download', () => {
       downloads += 1;
     });
 
+    await bar().waitFor({ state: 'detached' });
     await frame().getByRole('link', { name: 'Download a file' }).click();
-    await new Promise((resolve) => setTimeout(resolve, 1000));
+    // The click may show the bar, as any navigation does, until it is plain that the page stays.
+    await bar().waitFor({ state: 'detached', timeout: 6000 });
 
     assert.equal(downloads, 0);
     assert.equal(await frame().locator('#code').textContent(), CODE);
