@@ -1,6 +1,6 @@
 // Screen readers read a live region when its content changes, not when it arrives already
-// filled. So the page keeps one empty polite region from the start, outside the app's tree, and
-// a notice that appears is written into it.
+// filled. So the page gets one polite region, outside the app's tree, the first time a notice
+// appears, and each message is written into it a moment after it was emptied.
 let region: HTMLElement | undefined;
 
 export function announce(message: string): void {

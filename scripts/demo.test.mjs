@@ -5,6 +5,7 @@ import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, test } from 'node:test';
+
 import { ROOT } from './project.mjs';
 
 const webFolders = () => readdirSync(tmpdir()).filter((name) => name.startsWith('tarvex-web-'));

@@ -29,7 +29,7 @@ export async function renderFresh(load: () => ReactElement): Promise<typeof Libr
 
 // What the device is connected to, in the tests' words: a transport, a live network whose
 // transport Android does not name, or nothing.
-export type Connection = Exclude<Transport, 'unnamed'> | 'unnamed' | 'none';
+export type Connection = Transport | 'none';
 
 const capabilitiesOf = (connection: Exclude<Connection, 'none'>): Capabilities => ({
   transports: [connection],
