@@ -9,7 +9,7 @@ export type Capabilities = { transports: Transport[]; validated: boolean };
 
 type ConnectionType = 'bluetooth' | 'cellular' | 'ethernet' | 'wifi' | 'vpn' | 'none' | 'unknown';
 
-// NetworkCallbackConnectivityReceiver.DELAY_MS
+// NetworkCallbackConnectivityReceiver.java:31
 const AVAILABLE_DELAY_MS = 250;
 const EVENT = 'netInfo.networkStatusDidChange';
 
@@ -23,7 +23,7 @@ let systemNetwork: Capabilities | null = null;
 let network: Capabilities | null = null;
 let capabilities: Capabilities | null = null;
 
-// NetworkCallbackConnectivityReceiver.updateAndSend: the first transport in this order names
+// NetworkCallbackConnectivityReceiver.java:80, updateAndSend: the first transport in this order names
 // the type, and reachability is Android's own INTERNET and VALIDATED capabilities.
 function updateAndSend(): void {
   let type: ConnectionType = 'unknown';
@@ -38,8 +38,8 @@ function updateAndSend(): void {
   updateConnectivity(type, reachable);
 }
 
-// ConnectivityReceiver.updateConnectivity: an event only when something changed, and only
-// while JavaScript listens.
+// ConnectivityReceiver.java:110, updateConnectivity: an event only when something changed,
+// and only while JavaScript listens (:128).
 function updateConnectivity(type: ConnectionType, reachable: boolean): void {
   if (type === connectionType && reachable === internetReachable) return;
   connectionType = type;
@@ -50,7 +50,7 @@ function updateConnectivity(type: ConnectionType, reachable: boolean): void {
   }
 }
 
-// ConnectivityReceiver.createConnectivityEventMap: `unknown` is not connected.
+// ConnectivityReceiver.java:140, createConnectivityEventMap: `unknown` is not connected.
 function connectivityEventMap() {
   return {
     type: connectionType,
@@ -60,7 +60,7 @@ function connectivityEventMap() {
   };
 }
 
-// NetworkCallbackConnectivityReceiver.asyncUpdateAndSend: posted to the main looper, it reads
+// NetworkCallbackConnectivityReceiver.java:151, asyncUpdateAndSend: posted to the main looper, it reads
 // the capabilities of the receiver's network as they are when it runs; a network that is gone
 // has none.
 function asyncUpdateAndSend(delay: number): void {
@@ -71,9 +71,9 @@ function asyncUpdateAndSend(delay: number): void {
 }
 
 const nativeModule = {
-  // NetInfoModuleImpl.getCurrentState
+  // NetInfoModuleImpl.java:59
   getCurrentState: (_requestedInterface?: string) => Promise.resolve(connectivityEventMap()),
-  // NetInfoModuleImpl.addListener and removeListeners
+  // NetInfoModuleImpl.java:69 and :75
   addListener: (_eventName: string) => {
     listenerCount += 1;
     hasListener = true;
@@ -90,27 +90,27 @@ export const netInfoNative = {
   get listeners(): number {
     return listenerCount;
   },
-  // NetworkCallbackConnectivityReceiver.register, run when the module is made: it reads the
+  // NetworkCallbackConnectivityReceiver.java:53 and :60, register, run when the module is made: it reads the
   // active network later on the main looper, and only then learns what it is.
   start(active: Capabilities | null): void {
     systemNetwork = active;
     network = active;
     asyncUpdateAndSend(0);
   },
-  // ConnectivityNetworkCallback.onAvailable: the report waits DELAY_MS.
+  // NetworkCallbackConnectivityReceiver.java:168, onAvailable: the report waits DELAY_MS.
   available(next: Capabilities): void {
     systemNetwork = next;
     network = next;
     asyncUpdateAndSend(AVAILABLE_DELAY_MS);
   },
-  // ConnectivityNetworkCallback.onCapabilitiesChanged: reported at once.
+  // NetworkCallbackConnectivityReceiver.java:194, onCapabilitiesChanged: reported at once.
   capabilitiesChanged(next: Capabilities): void {
     systemNetwork = next;
     network = next;
     capabilities = next;
     updateAndSend();
   },
-  // ConnectivityNetworkCallback.onLost: none, at once.
+  // NetworkCallbackConnectivityReceiver.java:180, onLost: none, at once.
   lost(): void {
     systemNetwork = null;
     network = null;

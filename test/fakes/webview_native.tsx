@@ -78,7 +78,7 @@ function newPage(propsRef: { current: Props }): NativePage {
     const handler = propsRef.current[name] as Handler;
     handler?.(syntheticEvent({ target: 1, ...data }));
   };
-  // RNCWebViewClient.createWebViewEvent
+  // RNCWebViewClient.java:258, createWebViewEvent
   const webViewEvent = (url: string | null, loading: boolean) => ({
     url,
     loading,
@@ -95,28 +95,30 @@ function newPage(propsRef: { current: Props }): NativePage {
     renders: 0,
     alive: false,
     url: null,
-    // RNCWebViewClient.onPageStarted (patched): the page-started event for a real page load.
+    // RNCWebViewClient.java:67, onPageStarted (patched): the page-started event for a real page load.
     pageStarted(url) {
       page.url = url;
       dispatch('onLoadingStart', webViewEvent(url, true));
     },
-    // RNCWebChromeClient.onProgressChanged: progress is newProgress / 100, a float fraction.
+    // RNCWebChromeClient.java:124 and :137: progress is newProgress / 100, a float fraction.
     progress(fraction) {
       dispatch('onLoadingProgress', {
         ...webViewEvent(page.url, fraction !== 1),
         progress: fraction,
       });
     },
-    // RNCWebViewClient.onPageFinished: sent unless the load has failed.
+    // RNCWebViewClient.java:50, onPageFinished: sent unless the load has failed.
     pageFinished(url) {
       dispatch('onLoadingFinish', webViewEvent(url, false));
     },
-    // RNCWebViewClient.onReceivedError: a finish first, then the error, and no later finish.
+    // RNCWebViewClient.java:184, onReceivedError (also for a top-level SSL error, :161): a finish
+    // first (:195), then the error, and no later finish.
     loadFailed(url, code, description) {
       dispatch('onLoadingFinish', webViewEvent(url, false));
       dispatch('onLoadingError', { ...webViewEvent(url, false), code, description });
     },
-    // RNCWebChromeClient.onCreateWindow. Without multiple windows, Blink opens the address in the
+    // RNCWebChromeClient.java:86, onCreateWindow, which sends the event only when asked to (:90)
+    // and else hands the window to a new bare WebView (:88). Without multiple windows, Blink opens the address in the
     // same view; with them and no open-window event, the new bare WebView has no client of its
     // own, so Android gives its navigation to the system browser.
     openWindow(url) {
@@ -128,7 +130,7 @@ function newPage(propsRef: { current: Props }): NativePage {
         page.handedToSystem.push(url);
       }
     },
-    // RNCWebViewClient.onRenderProcessGone
+    // RNCWebViewClient.java:223, onRenderProcessGone
     renderProcessGone(didCrash) {
       dispatch('onRenderProcessGone', { ...webViewEvent(page.url, false), didCrash });
     },
@@ -161,8 +163,8 @@ function RNCWebView(props: Props) {
     if (!update) return;
     page.updates.push(update);
     Object.assign(page.received, update);
-    // RNCWebViewManagerImpl.setSource keeps the source until the update ends, and loadSource
-    // loads its uri unless it is the address the view already shows.
+    // RNCWebViewManagerImpl.kt:339, setSource, keeps the source until the update ends, and
+    // loadSource (:343) loads its uri unless it is the address the view already shows (:361).
     const source = update.newSource as { uri?: string } | undefined;
     if (source?.uri !== undefined && source.uri !== page.url) {
       page.loadUrl(source.uri);
@@ -186,7 +188,7 @@ function RNCWebView(props: Props) {
 
 export default RNCWebView;
 
-// RNCWebViewManagerImpl.receiveCommand. The mock exports it as `Commands`, a name that React
+// RNCWebViewManagerImpl.kt:299 and :300, receiveCommand. The mock exports it as `Commands`, a name that React
 // Native's Babel plugin keeps for generated commands.
 export const nativeCommands = {
   injectJavaScript(handle: NativeHandle | null, script: string) {
