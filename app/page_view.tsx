@@ -27,7 +27,7 @@ const leaveErrorToWebView = (event: WebViewErrorEvent) => event.preventDefault()
 
 // A script that sends the page to `url`. JSON quoting keeps the address a string literal,
 // whatever it holds.
-export function navigateInPlaceScript(url: string): string {
+function navigateInPlaceScript(url: string): string {
   return `window.location.assign(${JSON.stringify(url)});true;`;
 }
 
