@@ -1,5 +1,5 @@
 // Measures what the app spends per event: React commits, renders of the page view, NetInfo
-// listeners and page views alive after a long soak, and the heap that soak leaves behind.
+// listeners and page views alive after a long soak, and the heap after GC at checkpoints of it.
 // Writes its figures as JSON to the file named by BENCH_OUT.
 import { writeFileSync } from 'node:fs';
 import { setImmediate as nextTurn } from 'node:timers';
@@ -10,7 +10,8 @@ import { startApp } from '../test/app_harness';
 const EVENTS = 1000;
 const SOAK_CHANGES = 10_000;
 const SOAK_PROGRESS = 100_000;
-const WARM_UP_CHANGES = 500;
+const WARM_UP_CHANGES = 3000;
+const CHECKPOINT_CHANGES = 1000;
 // Connectivity changes in the soak: four connected kinds and one loss of connection in five.
 const SOAK_TYPES = ['wifi', 'cellular', 'none', 'ethernet', 'vpn'] as const;
 
@@ -84,12 +85,16 @@ test('render costs and soak', async () => {
     }
   }
 
-  // A short warm-up first, so that code compiled on the way is not counted as growth.
+  // A warm-up first: the code the engine compiles and tiers up over the first few thousand
+  // changes lands on the heap too, and is no leak.
   await soak(WARM_UP_CHANGES);
   [progressSent, connectedStretches] = [0, 0];
-  const heapBefore = await heapAfterGc();
-  await soak(SOAK_CHANGES);
-  const heapAfter = await heapAfterGc();
+  // [changes so far, bytes], from which the bench fits the heap's growth per change.
+  const heap: [number, number][] = [[0, await heapAfterGc()]];
+  for (let changes = CHECKPOINT_CHANGES; changes <= SOAK_CHANGES; changes += CHECKPOINT_CHANGES) {
+    await soak(CHECKPOINT_CHANGES);
+    heap.push([changes, await heapAfterGc()]);
+  }
 
   const results = {
     progressReport: progressCost,
@@ -101,8 +106,7 @@ test('render costs and soak', async () => {
       progressReports: progressSent,
       netInfoListeners: network.listeners,
       mostPageViewsAlive: mostPagesAlive,
-      heapBeforeBytes: heapBefore,
-      heapAfterBytes: heapAfter,
+      heapAfterGcBytes: heap,
     },
   };
   writeFileSync(

@@ -11,6 +11,7 @@ import { CHROMIUM_ARGS, findChromium } from '../e2e/support.mjs';
 import { startPreview } from '../scripts/preview.mjs';
 import { ROOT, startAddressPath, TEST_CODE } from '../scripts/project.mjs';
 import { projectCopy } from '../scripts/project_copy.mjs';
+import { median, slope } from './stats.mjs';
 
 const OUT = join(ROOT, 'bench-results');
 const FRAME_MS = 1000 / 60;
@@ -18,6 +19,9 @@ const SAMPLES = 20;
 const START_PATH = startAddressPath(TEST_CODE);
 // No single wait in a browser measurement may take longer than this.
 const WAIT_MS = 10_000;
+// One page view leaked on each return of the connection, one change in five, grows the heap by
+// about 1.9 KB per change; the app without a leak, by under 10 bytes.
+const HEAP_BYTES_PER_CHANGE = 100;
 
 // The same toolchain and dependencies, with nothing drawn but one empty view.
 const BASELINE_ENTRY = `import { registerRootComponent } from 'expo';
@@ -113,50 +117,40 @@ await measure('renders and commits', async () => {
     '1 and at most 1',
     s.netInfoListeners === 1 && s.mostPageViewsAlive <= 1,
   );
-  const growth = s.heapAfterBytes - s.heapBeforeBytes;
+  // Fitted over every checkpoint, so that no single reading, which moves with what the collector
+  // happens to leave, decides it.
+  const heap = s.heapAfterGcBytes;
+  const perChange = slope(heap);
   row(
-    'JS heap growth over that soak, after a forced GC',
-    `${(growth / 1e6).toFixed(3)} MB (${s.heapBeforeBytes} to ${s.heapAfterBytes} bytes)`,
-    'at most 1 MB',
-    growth <= 1e6,
+    `JS heap growth per connectivity change over that soak, after a forced GC (least-squares slope over ${heap.length} checkpoints)`,
+    `${perChange.toFixed(1)} bytes per change (${heap[0][1]} to ${heap.at(-1)[1]} bytes)`,
+    `at most ${HEAP_BYTES_PER_CHANGE} bytes per change`,
+    perChange <= HEAP_BYTES_PER_CHANGE,
   );
 });
 
-const median = (samples) => {
-  const sorted = [...samples].sort((a, b) => a - b);
-  return (sorted[sorted.length / 2 - 1] + sorted[sorted.length / 2]) / 2;
-};
+// The time the page's next request for the start address, from any of its frames, is seen;
+// fails after WAIT_MS.
+function nextStart(page) {
+  let seenAt;
+  return page
+    .waitForRequest(
+      (request) => {
+        const url = new URL(request.url());
+        if (url.pathname + url.search !== START_PATH) return false;
+        seenAt = performance.now();
+        return true;
+      },
+      { timeout: WAIT_MS },
+    )
+    .then(() => seenAt);
+}
 
-// The sample portal on loopback with the app beside it, in Chromium; `run` gets the page, the
-// browser context and a wait for the portal's next start-address request, which gives the time
-// it arrived and fails after WAIT_MS.
+// The sample portal on loopback with the app beside it, in Chromium; `run` gets the page and the
+// browser context.
 async function inChromium(run) {
   const executablePath = findChromium();
-  const starts = [];
-  const waiting = new Set();
-  const preview = await startPreview({
-    code: TEST_CODE,
-    onRequest: (path) => {
-      if (path !== START_PATH) return;
-      starts.push(performance.now());
-      waiting.forEach((check) => check());
-    },
-  });
-  const nextStart = (seen) =>
-    new Promise((resolve, reject) => {
-      const check = () => {
-        if (starts.length <= seen) return;
-        clearTimeout(timer);
-        waiting.delete(check);
-        resolve(starts[seen]);
-      };
-      const timer = setTimeout(() => {
-        waiting.delete(check);
-        reject(new Error(`no start request within ${WAIT_MS} ms`));
-      }, WAIT_MS);
-      waiting.add(check);
-      check();
-    });
+  const preview = await startPreview({ code: TEST_CODE });
   let browser;
   try {
     browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS });
@@ -164,7 +158,7 @@ async function inChromium(run) {
     const context = await browser.newContext({ ignoreHTTPSErrors: true });
     context.setDefaultTimeout(WAIT_MS);
     const page = await context.newPage();
-    await run({ page, context, origin: preview.origin, starts, nextStart });
+    await run({ page, context, origin: preview.origin });
   } finally {
     await browser?.close();
     await preview.close();
@@ -172,7 +166,7 @@ async function inChromium(run) {
 }
 
 await measure('reconnect to portal request', () =>
-  inChromium(async ({ page, context, origin, starts, nextStart }) => {
+  inChromium(async ({ page, context, origin }) => {
     await page.goto(`${origin}/`);
     await page.frameLocator('iframe').locator('#code').waitFor();
 
@@ -181,10 +175,8 @@ await measure('reconnect to portal request', () =>
     for (let i = 0; i < SAMPLES + 2; i += 1) {
       await context.setOffline(true);
       await page.locator('#root').getByText('Not Connected').waitFor();
-      const seen = starts.length;
       const t0 = performance.now();
-      await context.setOffline(false);
-      const arrived = await nextStart(seen);
+      const [arrived] = await Promise.all([nextStart(page), context.setOffline(false)]);
       if (i >= 2) samples.push(arrived - t0);
       await page.frameLocator('iframe').locator('#code').waitFor();
     }
@@ -199,18 +191,18 @@ await measure('reconnect to portal request', () =>
 );
 
 await measure('cold start', () =>
-  inChromium(async ({ page, origin, starts, nextStart }) => {
+  inChromium(async ({ page, origin }) => {
     const pages = { app: `${origin}/`, bare: `${origin}/__frame?u=${TEST_CODE}` };
     const times = { app: [], bare: [] };
     // One visit of each first, so that both are measured with a warm cache.
     for (let i = 0; i < 2 * SAMPLES + 2; i += 1) {
       const name = i % 2 === 0 ? 'app' : 'bare';
       await page.goto('about:blank');
-      const seen = starts.length;
       const t0 = performance.now();
-      const arrived = nextStart(seen);
-      await page.goto(pages[name], { waitUntil: 'commit' });
-      const t1 = await arrived;
+      const [t1] = await Promise.all([
+        nextStart(page),
+        page.goto(pages[name], { waitUntil: 'commit' }),
+      ]);
       if (i >= 2) times[name].push(t1 - t0);
     }
     const [app, bare] = [median(times.app), median(times.bare)];
