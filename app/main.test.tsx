@@ -153,6 +153,30 @@ describe('the connection gate on screen', () => {
 
 describe('the loading bar', () => {
   const bar = (app: Awaited<ReturnType<typeof startApp>>) => app.screen.queryByRole('progressbar');
+  // The share of the track its fill covers, in percent, as drawn.
+  const filled = (app: Awaited<ReturnType<typeof startApp>>) => {
+    const [fill] = bar(app)!.children as TestInstance[];
+    const { width } = require('react-native').StyleSheet.flatten(fill.props.style);
+    return typeof width === 'string' && width.endsWith('%') ? Number(width.slice(0, -1)) : NaN;
+  };
+
+  test('its fill, in the primary colour over the lighter track, covers the share of the track that its value says', async () => {
+    const app = await startApp();
+    await app.report('wifi');
+    expect(bar(app)).toHaveStyle({ backgroundColor: '#BBDEFB', height: 4 });
+    expect(bar(app)!.children[0]).toHaveStyle({ backgroundColor: '#2196F3', height: '100%' });
+    expect(filled(app)).toBe(0);
+
+    for (const [fraction, percent] of [
+      [0.07, 7],
+      [0.42, 42],
+      [1, 100],
+    ]) {
+      await app.progress(fraction);
+      expect(bar(app)).toHaveAccessibilityValue({ now: percent });
+      expect(filled(app)).toBeCloseTo(percent, 9);
+    }
+  });
 
   test('is shown empty before any page event, fills with progress and stays full until finished', async () => {
     const app = await startApp();
@@ -204,14 +228,18 @@ describe('the loading bar', () => {
     [NaN, 30],
     [Infinity, 30],
     [-Infinity, 30],
-  ])('a progress report of %p leaves the bar at %p', async (fraction, now) => {
-    const app = await startApp();
-    await app.report('wifi');
-    await app.progress(0.3);
+  ])(
+    'a progress report of %p leaves the bar at %p, drawn inside its track',
+    async (fraction, now) => {
+      const app = await startApp();
+      await app.report('wifi');
+      await app.progress(0.3);
 
-    await app.progress(fraction);
-    expect(bar(app)).toHaveAccessibilityValue({ now });
-  });
+      await app.progress(fraction);
+      expect(bar(app)).toHaveAccessibilityValue({ now });
+      expect(filled(app)).toBeCloseTo(now, 9);
+    },
+  );
 
   test('a load cut off by the connection shows the bar at once, at its last fraction, on return', async () => {
     const app = await startApp();
@@ -373,22 +401,89 @@ describe('when the web view renderer is gone', () => {
 });
 
 describe('the connectivity monitor', () => {
-  test('listens to NetInfo once and sends no probe of its own, however often the screen rebuilds', async () => {
-    const fetch = jest.fn();
-    const realFetch = globalThis.fetch;
-    globalThis.fetch = fetch;
+  // NetInfo's reachability probe is a request by the global fetch, which on Expo hands every
+  // request to its native module as ExpoFetchModule's NativeRequest.start.
+  test('sends no request of its own to any host, whatever network Android reports', async () => {
+    const { NativeRequest } = (globalThis as { expo?: { modules: Record<string, any> } }).expo!
+      .modules.ExpoFetchModule;
+    const fetched = jest.spyOn(NativeRequest.prototype, 'start');
     try {
-      const app = await startApp();
-      await app.report('wifi');
-      for (let i = 0; i < 20; i += 1) await app.progress(i / 20);
-      await app.report('none');
-      await app.report('unnamed');
-      await app.report('cellular');
+      const app = await startApp({ network: 'wifi' });
+      await app.advance(0);
+      for (const connection of ['none', 'unnamed', 'cellular', 'ethernet'] as const) {
+        await app.report(connection);
+      }
+      await app.act(() => app.network.available({ transports: ['wifi'], validated: false }));
+      await app.advance(250);
 
-      expect(app.network.listeners).toBe(1);
-      expect(fetch).not.toHaveBeenCalled();
+      expect(app.pages.current().loads).toEqual([START]);
+      expect(fetched).not.toHaveBeenCalled();
     } finally {
-      globalThis.fetch = realFetch;
+      fetched.mockRestore();
     }
+  });
+});
+
+describe('the safe area', () => {
+  type Insets = import('../test/safe_area_native').Insets;
+  const EDGES = ['top', 'right', 'bottom', 'left'] as const;
+
+  // How far each edge of an element's box lies inside the window's: its own margins and the
+  // padding and margins of every view around it.
+  function insetOf(element: TestInstance): Insets {
+    const { StyleSheet } = require('react-native');
+    const inset = { top: 0, right: 0, bottom: 0, left: 0 };
+    for (let node: TestInstance | null = element; node; node = node.parent) {
+      const style = StyleSheet.flatten(node.props.style) ?? {};
+      for (const kind of node === element ? ['margin'] : ['margin', 'padding']) {
+        for (const edge of EDGES) {
+          const axis = edge === 'top' || edge === 'bottom' ? 'Vertical' : 'Horizontal';
+          const side = `${kind}${edge[0].toUpperCase()}${edge.slice(1)}`;
+          const value = style[side] ?? style[`${kind}${axis}`] ?? style[kind];
+          if (typeof value === 'number') inset[edge] += value;
+        }
+      }
+    }
+    return inset;
+  }
+
+  test('keeps the page clear of the system bars and cut-outs on all four sides, as they change', async () => {
+    const app = await startApp();
+    const { safeAreaNative } = require('../test/safe_area_native');
+    await app.report('wifi');
+    const page = () => app.screen.getByTestId('page-view');
+    expect(insetOf(page())).toEqual({ top: 24, right: 0, bottom: 48, left: 0 });
+
+    // Turned on its side: the navigation bar on the right, the camera's cut-out on the left.
+    const turned = { top: 24, right: 48, bottom: 20, left: 32 };
+    await app.act(() => safeAreaNative.setInsets(turned));
+    expect(insetOf(page())).toEqual(turned);
+  });
+
+  test('leaves the waiting text where it is, under the status bar', async () => {
+    const app = await startApp();
+    const { safeAreaNative } = require('../test/safe_area_native');
+    await app.act(() => safeAreaNative.setInsets({ top: 24, right: 48, bottom: 20, left: 32 }));
+
+    expect(insetOf(app.screen.getByText('no value'))).toEqual({
+      top: 0,
+      right: 0,
+      bottom: 0,
+      left: 0,
+    });
+  });
+});
+
+describe('the status bar', () => {
+  test("is shown with dark icons, for the light theme's white background", async () => {
+    const app = await startApp();
+    await app.report('wifi');
+    await app.progress(0.5);
+    await app.advance(0);
+
+    // What StatusBar sends to NativeStatusBarManagerAndroid's native module.
+    const { StatusBarManager } = require('react-native').NativeModules;
+    expect(StatusBarManager.setStyle).toHaveBeenLastCalledWith('dark-content');
+    expect(StatusBarManager.setHidden).toHaveBeenLastCalledWith(false);
   });
 });

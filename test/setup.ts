@@ -9,7 +9,12 @@ jest.mock('react-native-webview/lib/RNCWebViewNativeComponent', () => {
   const native = require('./fakes/webview_native');
   return { __esModule: true, ...native, Commands: native.nativeCommands };
 });
+// The same for the safe-area library: only its two native views are replaced.
 jest.mock(
-  'react-native-safe-area-context',
-  () => require('react-native-safe-area-context/jest/mock').default,
+  'react-native-safe-area-context/lib/commonjs/specs/NativeSafeAreaProvider',
+  () => require('./safe_area_native').providerModule,
+);
+jest.mock(
+  'react-native-safe-area-context/lib/commonjs/specs/NativeSafeAreaView',
+  () => require('./safe_area_native').viewModule,
 );
