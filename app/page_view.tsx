@@ -1,14 +1,17 @@
-import { type ComponentType, memo, type Ref, useCallback, useRef, useState } from 'react';
+import { type ComponentType, memo, type Ref, useCallback, useRef } from 'react';
 import { StyleSheet } from 'react-native';
 import { WebView as LibraryWebView } from 'react-native-webview';
 import type { WebViewProps } from 'react-native-webview/lib/WebView';
 import type {
+  ShouldStartLoadRequest,
   WebViewErrorEvent,
   WebViewNavigationEvent,
   WebViewOpenWindowEvent,
   WebViewProgressEvent,
 } from 'react-native-webview/lib/WebViewTypes';
 
+import { follow, handoffSteps, isHttp, schemeOf, WEB_SCHEMES } from './link_handoff';
+import { usePageRecovery } from './page_recovery';
 import type { PageViewProps } from './page_view_props';
 import { portalStartUrl } from './portal_address';
 
@@ -16,14 +19,15 @@ import { portalStartUrl } from './portal_address';
 type WebViewHandle = { injectJavaScript(script: string): void };
 const WebView = LibraryWebView as ComponentType<WebViewProps & { ref?: Ref<WebViewHandle> }>;
 
-// One object for the life of the process: a new source object makes the web view load it again.
-const SOURCE = { uri: portalStartUrl };
-// Every navigation stays inside the page view; none is handed to another app.
-const ORIGIN_WHITELIST = ['*'];
+// The patched view adds to its should-start event whether a tap began the navigation.
+type NavigationRequest = ShouldStartLoadRequest & { hasGesture?: boolean };
+type WindowRequest = WebViewOpenWindowEvent['nativeEvent'] & { hasGesture?: boolean };
 
-// Unless an error is marked as handled, the library logs it and draws its own error view over
-// the page until the view is made again. Marked, the web view's own error page is what shows.
-const leaveErrorToWebView = (event: WebViewErrorEvent) => event.preventDefault();
+const SOURCE = { uri: portalStartUrl };
+// The patched view answers web addresses itself and reports only the rest. Any origin passes the
+// library's own filter, so that each report reaches the app's handler rather than the library's
+// canOpenURL, which finds no app on Android 11 and later and logs.
+const ORIGIN_WHITELIST = ['*'];
 
 // A script that sends the page to `url`. JSON quoting keeps the address a string literal,
 // whatever it holds.
@@ -34,30 +38,62 @@ function navigateInPlaceScript(url: string): string {
 // The portal in the system web view. Memoised, so the screen's rebuilds for the loading bar
 // never reach the native view while the handlers keep their identity.
 //
-// When the system kills or loses the web view's renderer, the library leaves a dead, blank view
-// behind; a new view in its place opens the portal at its start address again.
+// A failed load leaves the web view's error page, and a lost renderer a dead, blank view; a new
+// view in its place opens the portal at its start address again (see page_recovery).
 export const PageView = memo(function PageView({
   onPageStarted,
   onPageFinished,
   onProgress,
 }: PageViewProps) {
-  const [life, setLife] = useState(0);
+  const { life, report } = usePageRecovery();
   const webView = useRef<WebViewHandle>(null);
-  const handleRenderProcessGone = useCallback(() => setLife((n) => n + 1), []);
+  const loadInPlace = useCallback(
+    (url: string) => webView.current?.injectJavaScript(navigateInPlaceScript(url)),
+    [],
+  );
+  const handleRenderProcessGone = useCallback(
+    () => report({ type: 'rendererGone', now: Date.now() }),
+    [report],
+  );
   const handleLoadStart = useCallback(
     (event: WebViewNavigationEvent) => onPageStarted(event.nativeEvent.url),
     [onPageStarted],
+  );
+  const handleLoad = useCallback(() => report({ type: 'finished' }), [report]);
+  // Any onError keeps the library from logging the error. Marking it as handled also keeps the
+  // library from drawing its own error view over the web view's error page.
+  const handleError = useCallback(
+    (event: WebViewErrorEvent) => {
+      event.preventDefault();
+      report({ type: 'failed', description: event.nativeEvent.description });
+    },
+    [report],
   );
   const handleLoadEnd = useCallback(
     (event: WebViewNavigationEvent | WebViewErrorEvent) => onPageFinished(event.nativeEvent.url),
     [onPageFinished],
   );
+  // A link the web view cannot load goes to the app that takes it, only when the subscriber
+  // tapped it in the portal's own page; the portal stays as it was either way.
+  const handleShouldStartLoad = useCallback(
+    (request: NavigationRequest) => {
+      if (request.isTopFrame && request.hasGesture === true) {
+        void follow(handoffSteps(request.url), loadInPlace);
+      }
+      return WEB_SCHEMES.has(schemeOf(request.url) ?? '');
+    },
+    [loadInPlace],
+  );
   // A page's new window would be a bare web view that gives its navigation to the system
-  // browser, taking the subscriber out of the app; its address opens here instead.
+  // browser, taking the subscriber out of the app; a web address opens here instead, and any
+  // other goes the way of a link.
   const handleOpenWindow = useCallback(
-    (event: WebViewOpenWindowEvent) =>
-      webView.current?.injectJavaScript(navigateInPlaceScript(event.nativeEvent.targetUrl)),
-    [],
+    (event: WebViewOpenWindowEvent) => {
+      const { targetUrl, hasGesture } = event.nativeEvent as WindowRequest;
+      if (isHttp(targetUrl)) loadInPlace(targetUrl);
+      else if (hasGesture === true) void follow(handoffSteps(targetUrl), loadInPlace);
+    },
+    [loadInPlace],
   );
   const handleLoadProgress = useCallback(
     (event: WebViewProgressEvent) => onProgress(Math.round(event.nativeEvent.progress * 100)),
@@ -75,6 +111,8 @@ export const PageView = memo(function PageView({
       domStorageEnabled
       // Portals open payment and help pages from scripts; each such window opens in place.
       javaScriptCanOpenWindowsAutomatically
+      // On, as the library's documentation urges: with it off, a frame inside a page could open
+      // its window over the top page (CVE-2020-6506).
       setSupportMultipleWindows
       // Wide viewport with overview: a desktop-only page loads zoomed out to the screen's width.
       scalesPageToFit
@@ -85,8 +123,10 @@ export const PageView = memo(function PageView({
       mediaPlaybackRequiresUserAction
       webviewDebuggingEnabled={false}
       onLoadStart={handleLoadStart}
+      onLoad={handleLoad}
       onLoadEnd={handleLoadEnd}
-      onError={leaveErrorToWebView}
+      onError={handleError}
+      onShouldStartLoadWithRequest={handleShouldStartLoad}
       onOpenWindow={handleOpenWindow}
       onLoadProgress={handleLoadProgress}
       onRenderProcessGone={handleRenderProcessGone}

@@ -6,6 +6,8 @@ import type {
   netInfoNative as NetInfoNative,
   Transport,
 } from './fakes/netinfo_native';
+import type { appStateNative as AppStateNative } from './fakes/app_state_native';
+import type { intentNative as IntentNative } from './fakes/intent_native';
 import type { NativePage, webViewNative as WebViewNative } from './fakes/webview_native';
 
 let cleanup: (() => Promise<void>) | undefined;
@@ -55,6 +57,8 @@ export async function startApp({ network: initial = 'none', wrap }: Options = {}
     return wrap ? wrap(app) : app;
   });
   const pages: typeof WebViewNative = require('./fakes/webview_native').webViewNative;
+  const apps: typeof IntentNative = require('./fakes/intent_native').intentNative;
+  const appState: typeof AppStateNative = require('./fakes/app_state_native').appStateNative;
 
   const act = (event: () => void) => library.act(async () => event());
   const page = (event: (page: NativePage) => void) => act(() => event(pages.current()));
@@ -64,6 +68,8 @@ export async function startApp({ network: initial = 'none', wrap }: Options = {}
     screen: library.screen,
     network,
     pages,
+    // The other apps on the device, and the activities they were asked to start.
+    apps,
     act,
     advance: (ms: number) => act(() => jest.advanceTimersByTime(ms)),
     // The device joins a network (onAvailable, then onCapabilitiesChanged, as Android calls
@@ -85,7 +91,13 @@ export async function startApp({ network: initial = 'none', wrap }: Options = {}
     progress: (fraction: number) => page((p) => p.progress(fraction)),
     loadFailed: (url: string, code: number, description: string) =>
       page((p) => p.loadFailed(url, code, description)),
-    openWindow: (url: string) => page((p) => p.openWindow(url)),
+    navigate: (url: string, request?: Parameters<NativePage['navigate']>[1]) =>
+      page((p) => p.navigate(url, request)),
+    openWindow: (url: string, request?: Parameters<NativePage['openWindow']>[1]) =>
+      page((p) => p.openWindow(url, request)),
     rendererGone: () => page((p) => p.renderProcessGone(false)),
+    // The subscriber switches to another app, and back.
+    leaveApp: () => act(appState.pause),
+    returnToApp: () => act(appState.resume),
   };
 }

@@ -1,9 +1,14 @@
-// The Android web view must ignore downloads, swallow long presses without a buzz, let every
-// navigation go on without waiting for JavaScript and report a page start only for a real page
-// load. The library has no settings for these, so patches/ changes its native
-// source; these checks fail when the installed copy does not carry that change.
-import { readdirSync, readFileSync } from 'node:fs';
+// The Android web view must ignore downloads, swallow long presses without a buzz, let web
+// navigations go on without waiting for JavaScript, hand every other one to JavaScript without
+// loading it, free each new window's helper view and report a page start only for a real page
+// load. The library has no settings for these, so patches/ changes its native source; these
+// checks fail when the installed copy does not carry that change, or no longer compiles as Java.
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+
+import { WEB_SCHEMES } from '../app/link_handoff';
 
 const ROOT = join(__dirname, '..');
 const LIBRARY = join(ROOT, 'node_modules/react-native-webview');
@@ -25,6 +30,24 @@ const REDO =
 
 const manager = () => readFileSync(join(SOURCES, 'RNCWebViewManagerImpl.kt'), 'utf8');
 const client = () => readFileSync(join(SOURCES, 'RNCWebViewClient.java'), 'utf8');
+const chromeClient = () => readFileSync(join(SOURCES, 'RNCWebChromeClient.java'), 'utf8');
+const shouldStartEvent = () =>
+  readFileSync(join(SOURCES, 'events/TopShouldStartLoadWithRequestEvent.kt'), 'utf8');
+// The first parse error of each file that is not valid Java, as `file: message`.
+function javaErrors(files: string[]): string[] {
+  const result = spawnSync(process.execPath, [join(__dirname, 'parse_java.mjs'), ...files], {
+    encoding: 'utf8',
+    timeout: 60_000,
+  });
+  if (result.error) throw result.error;
+  return result.stdout.split('\n').filter(Boolean);
+}
+const patchedJavaFiles = () =>
+  [
+    ...readFileSync(join(ROOT, 'patches', patchFile!), 'utf8').matchAll(
+      /^diff --git a\/node_modules\/react-native-webview\/(\S+\.java) /gm,
+    ),
+  ].map((match) => match[1]);
 const method = (source: string, signature: string) =>
   source.slice(source.indexOf(signature)).split(/\n {4}}\n/)[0];
 
@@ -55,11 +78,60 @@ describe(`react-native-webview carries its patch (if not: ${REDO})`, () => {
     expect(client()).not.toMatch(/doUpdateVisitedHistory/);
   });
 
-  test('a navigation goes on natively, without asking JavaScript or waiting', () => {
+  test('a web navigation goes on natively, and any other is cancelled and reported without a wait', () => {
     const override = method(
       client(),
-      'public boolean shouldOverrideUrlLoading(WebView view, String url)',
+      'public boolean shouldOverrideUrlLoading(WebView view, WebResourceRequest request)',
     );
-    expect(override.split('{').slice(1).join('{').trim()).toBe('return false;');
+    const body = override.split('{').slice(1).join('{');
+    expect(body).toMatch(
+      /^\s*final String scheme = request\.getUrl\(\)\.getScheme\(\);\s*if \(scheme != null && WEB_SCHEMES\.contains\(scheme\.toLowerCase\(Locale\.ROOT\)\)\) \{\s*return false;\s*\}/,
+    );
+    expect(body).toMatch(/event\.putBoolean\("isTopFrame", request\.isForMainFrame\(\)\);/);
+    expect(body).toMatch(/event\.putBoolean\("hasGesture", request\.hasGesture\(\)\);/);
+    expect(body).toMatch(/dispatchEvent\(new TopShouldStartLoadWithRequestEvent\(/);
+    expect(body.trim()).toMatch(/return true;$/);
+    // No lock to wait on, and no filter left waiting for a loadUrl that never comes, which would
+    // swallow every later progress report.
+    expect(body).not.toMatch(/Lock|wait\(|setWaitingForCommandLoadUrl|dispatchDirectShouldStart/);
+    expect(client()).not.toMatch(/shouldOverrideUrlLoading\(WebView view, String url\)/);
+  });
+
+  test('the schemes the view loads natively are the ones the app leaves to it', () => {
+    const list = /WEB_SCHEMES =\s*new HashSet<>\(Arrays\.asList\(([^)]*)\)\)/.exec(client())?.[1];
+    expect(list).toBeDefined();
+    const java = list!.split(',').map((name) => JSON.parse(name.trim()));
+    expect(java.sort()).toEqual([...WEB_SCHEMES].sort());
+  });
+
+  test('the should-start event keeps the frame the client reports', () => {
+    expect(shouldStartEvent()).toMatch(
+      /if \(!mData\.hasKey\("isTopFrame"\)\) \{\s*mData\.putBoolean\("isTopFrame", true\)\s*\}/,
+    );
+  });
+
+  test("a new window's helper view reports the gesture and is destroyed once it has given its address", () => {
+    const createWindow = method(chromeClient(), 'public boolean onCreateWindow(');
+    const handOver = createWindow.slice(createWindow.indexOf('shouldOverrideUrlLoading'));
+    expect(handOver).toMatch(/event\.putBoolean\("hasGesture", isUserGesture\);/);
+    expect(handOver).toMatch(
+      /new TopOpenWindowEvent\([^;]*;\s*(?:\/\/[^\n]*\s*)*new Handler\(Looper\.getMainLooper\(\)\)\.post\(subview::destroy\);\s*return true;/,
+    );
+  });
+
+  test('every patched Java file parses as Java, and a missing brace would not', () => {
+    const files = patchedJavaFiles().map((file) => join(LIBRARY, file));
+    expect(files).toContain(join(SOURCES, 'RNCWebViewClient.java'));
+    expect(files).toContain(join(SOURCES, 'RNCWebChromeClient.java'));
+    expect(javaErrors(files)).toEqual([]);
+
+    const dir = mkdtempSync(join(tmpdir(), 'tarvex-java-'));
+    try {
+      const broken = join(dir, 'RNCWebViewClient.java');
+      writeFileSync(broken, client().replace(/\}\s*$/, ''));
+      expect(javaErrors([broken])).toEqual([expect.stringContaining('RNCWebViewClient.java: ')]);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 });

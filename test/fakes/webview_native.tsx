@@ -10,6 +10,8 @@ import {
   useLayoutEffect,
   useState,
 } from 'react';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { NativeModules } from 'react-native';
 
 const actual = jest.requireActual('react-native-webview/lib/RNCWebViewNativeComponent');
@@ -19,6 +21,22 @@ const { create, diff } = jest.requireActual(
 
 export const __INTERNAL_VIEW_CONFIG = actual.__INTERNAL_VIEW_CONFIG;
 const VALID_ATTRIBUTES = __INTERNAL_VIEW_CONFIG.validAttributes;
+
+// RNCWebViewClient.java:44 (patched), WEB_SCHEMES: the schemes the view loads without asking
+// JavaScript, read from the installed source so that the fake cannot drift from it.
+const WEB_SCHEMES: ReadonlySet<string> = (() => {
+  const source = readFileSync(
+    join(
+      require.resolve('react-native-webview/package.json'),
+      '../android/src/main/java/com/reactnativecommunity/webview/RNCWebViewClient.java',
+    ),
+    'utf8',
+  );
+  const list = /WEB_SCHEMES =\s*new HashSet<>\(Arrays\.asList\(([^)]*)\)\)/.exec(source)?.[1];
+  if (list === undefined)
+    throw new Error('RNCWebViewClient.java has no WEB_SCHEMES: is the patch applied?');
+  return new Set(list.split(',').map((name) => JSON.parse(name.trim())));
+})();
 
 type Handler = ((event: SyntheticEvent) => void) | undefined;
 type Props = Record<string, unknown> & { ref?: Ref<NativeHandle> };
@@ -55,6 +73,8 @@ export type NativePage = {
   injected: string[];
   // Addresses that left the app: a bare Android WebView hands every navigation to the system.
   handedToSystem: string[];
+  // Navigations the view cancelled because it cannot load their scheme.
+  cancelled: string[];
   renders: number;
   alive: boolean;
   url: string | null;
@@ -63,7 +83,10 @@ export type NativePage = {
   progress(fraction: number): void;
   pageFinished(url: string): void;
   loadFailed(url: string, code: number, description: string): void;
-  openWindow(url: string): void;
+  // A navigation the page begins (a link, a redirect, a script), in the main frame or an inner
+  // one, after a tap or not; a web address goes on loading in the view.
+  navigate(url: string, request?: { isTopFrame?: boolean; hasGesture?: boolean }): void;
+  openWindow(url: string, request?: { hasGesture?: boolean }): void;
   renderProcessGone(didCrash: boolean): void;
   // WebView.loadUrl, which the view calls itself.
   loadUrl(url: string): void;
@@ -78,7 +101,7 @@ function newPage(propsRef: { current: Props }): NativePage {
     const handler = propsRef.current[name] as Handler;
     handler?.(syntheticEvent({ target: 1, ...data }));
   };
-  // RNCWebViewClient.java:258, createWebViewEvent
+  // RNCWebViewClient.java:272, createWebViewEvent
   const webViewEvent = (url: string | null, loading: boolean) => ({
     url,
     loading,
@@ -92,45 +115,65 @@ function newPage(propsRef: { current: Props }): NativePage {
     loads: [],
     injected: [],
     handedToSystem: [],
+    cancelled: [],
     renders: 0,
     alive: false,
     url: null,
-    // RNCWebViewClient.java:67, onPageStarted (patched): the page-started event for a real page load.
+    // RNCWebViewClient.java:73, onPageStarted (patched): the page-started event for a real page load.
     pageStarted(url) {
       page.url = url;
       dispatch('onLoadingStart', webViewEvent(url, true));
     },
-    // RNCWebChromeClient.java:124 and :137: progress is newProgress / 100, a float fraction.
+    // RNCWebChromeClient.java:130 and :143: progress is newProgress / 100, a float fraction.
     progress(fraction) {
       dispatch('onLoadingProgress', {
         ...webViewEvent(page.url, fraction !== 1),
         progress: fraction,
       });
     },
-    // RNCWebViewClient.java:50, onPageFinished: sent unless the load has failed.
+    // RNCWebViewClient.java:56, onPageFinished: sent unless the load has failed.
     pageFinished(url) {
       dispatch('onLoadingFinish', webViewEvent(url, false));
     },
-    // RNCWebViewClient.java:184, onReceivedError (also for a top-level SSL error, :161): a finish
-    // first (:195), then the error, and no later finish.
+    // RNCWebViewClient.java:198, onReceivedError (also for a top-level SSL error, :175): a finish
+    // first (:209), then the error, and no later finish.
     loadFailed(url, code, description) {
       dispatch('onLoadingFinish', webViewEvent(url, false));
       dispatch('onLoadingError', { ...webViewEvent(url, false), code, description });
     },
-    // RNCWebChromeClient.java:86, onCreateWindow, which sends the event only when asked to (:90)
-    // and else hands the window to a new bare WebView (:88). Without multiple windows, Blink opens the address in the
-    // same view; with them and no open-window event, the new bare WebView has no client of its
-    // own, so Android gives its navigation to the system browser.
-    openWindow(url) {
+    // RNCWebViewClient.java:94 (patched), shouldOverrideUrlLoading: a web scheme goes on in the
+    // view (:97); any other is cancelled (:106) and sent as the should-start event with the
+    // request's frame and gesture (:100 and :101), which TopShouldStartLoadWithRequestEvent.kt:19
+    // keeps, adding navigationType (:16).
+    navigate(url, { isTopFrame = true, hasGesture = true } = {}) {
+      const scheme = /^([^:/?#]+):/.exec(url)?.[1].toLowerCase();
+      if (scheme !== undefined && WEB_SCHEMES.has(scheme)) {
+        if (isTopFrame) page.url = url;
+        return;
+      }
+      page.cancelled.push(url);
+      dispatch('onShouldStartLoadWithRequest', {
+        ...webViewEvent(url, !page.url),
+        isTopFrame,
+        hasGesture,
+        navigationType: 'other',
+      });
+    },
+    // RNCWebChromeClient.java:88, onCreateWindow, which sends the event only when asked to (:92)
+    // with the request's gesture (:98), and else hands the window to a new bare WebView (:90).
+    // Without multiple windows, Blink opens the address in the same view; with them and no
+    // open-window event, the new bare WebView has no client of its own, so Android gives its
+    // navigation to the system browser.
+    openWindow(url, { hasGesture = true } = {}) {
       if (page.received.setSupportMultipleWindows === false) {
         page.loadUrl(url);
       } else if (page.received.hasOnOpenWindowEvent === true) {
-        dispatch('onOpenWindow', { targetUrl: url });
+        dispatch('onOpenWindow', { targetUrl: url, hasGesture });
       } else {
         page.handedToSystem.push(url);
       }
     },
-    // RNCWebViewClient.java:223, onRenderProcessGone
+    // RNCWebViewClient.java:237, onRenderProcessGone
     renderProcessGone(didCrash) {
       dispatch('onRenderProcessGone', { ...webViewEvent(page.url, false), didCrash });
     },

@@ -1,0 +1,68 @@
+import { handoffSteps } from './link_handoff';
+
+const ZXING = 'com.google.zxing.client.android';
+
+describe('the ways to follow a link the web view cannot load', () => {
+  test.each<[string, string, ReturnType<typeof handoffSteps>]>([
+    ['a phone number', 'tel:+15551234567', [{ open: 'tel:+15551234567' }]],
+    [
+      'a mail address',
+      'mailto:help@tarvex.example?subject=Hi',
+      [{ open: 'mailto:help@tarvex.example?subject=Hi' }],
+    ],
+    ['a map', 'geo:0,0?q=Tarvex', [{ open: 'geo:0,0?q=Tarvex' }]],
+    [
+      'a store page',
+      'market://details?id=com.tarvex.app',
+      [{ open: 'market://details?id=com.tarvex.app' }],
+    ],
+    ['a web address', 'https://portal.tarvex.example/', []],
+    ['a blank page', 'about:blank', []],
+    ['a script address', 'javascript:alert(1)', []],
+    ['a local file', 'file:///sdcard/Download/statement.pdf', []],
+    ['a local file, in capitals', 'FILE:///sdcard/x', []],
+    ['another app content', 'content://com.android.contacts/contacts', []],
+    ['no scheme at all', '//portal.tarvex.example/', []],
+    [
+      'an intent with a web fallback',
+      `intent://scan/?mode=qr#Intent;scheme=zxing;package=${ZXING};S.browser_fallback_url=https%3A%2F%2Fzxing.example%2Fscan;end`,
+      [{ open: 'zxing://scan/?mode=qr' }, { load: 'https://zxing.example/scan' }],
+    ],
+    [
+      'an intent with a package and no fallback',
+      `intent://scan/#Intent;scheme=zxing;package=${ZXING};end`,
+      [{ open: 'zxing://scan/' }, { open: `market://details?id=${ZXING}` }],
+    ],
+    [
+      'an intent whose fallback is no web address',
+      `intent://scan/#Intent;scheme=zxing;package=${ZXING};S.browser_fallback_url=javascript%3Aalert(1);end`,
+      [{ open: 'zxing://scan/' }, { open: `market://details?id=${ZXING}` }],
+    ],
+    [
+      'an intent that names a component, an action and extras',
+      'intent://scan/#Intent;scheme=zxing;component=com.example/.Private;action=android.intent.action.DELETE;S.token=1;end',
+      [{ open: 'zxing://scan/' }],
+    ],
+    [
+      'an intent for a web address',
+      'intent://portal.tarvex.example/help#Intent;scheme=https;end',
+      [{ load: 'https://portal.tarvex.example/help' }],
+    ],
+    [
+      'an intent for a local file',
+      `intent:///sdcard/x#Intent;scheme=file;package=${ZXING};end`,
+      [{ open: `market://details?id=${ZXING}` }],
+    ],
+    ['an intent for another intent', 'intent://x#Intent;scheme=intent;end', []],
+    ['an intent without its end', 'intent://scan/#Intent;scheme=zxing', []],
+    ['an intent without its fields', 'intent://scan/', []],
+    ['an intent with a bad package', 'intent://scan/#Intent;package=../x;end', []],
+    [
+      'an intent whose fallback cannot be decoded',
+      'intent://scan/#Intent;scheme=zxing;S.browser_fallback_url=%E0%A4%A;end',
+      [{ open: 'zxing://scan/' }],
+    ],
+  ])('%s: %s', (_case, url, steps) => {
+    expect(handoffSteps(url)).toEqual(steps);
+  });
+});

@@ -1,0 +1,322 @@
+import { runInNewContext } from 'node:vm';
+
+import { startApp } from '../test/app_harness';
+
+const START = 'https://portal.tarvex.example/subscriber/index.php/en?u=00000000';
+const SECOND = 'https://portal.tarvex.example/subscriber/second';
+
+type App = Awaited<ReturnType<typeof startApp>>;
+
+// The portal, loaded, with the subscriber moved on to a second page.
+async function portalOnSecondPage(): Promise<App> {
+  const app = await startApp();
+  await app.report('wifi');
+  for (const url of [START, SECOND]) {
+    await app.pageStarted(url);
+    await app.progress(1);
+    await app.pageFinished(url);
+  }
+  return app;
+}
+
+// Lets Linking's promises settle, as the next turns of the JavaScript thread would.
+const settle = (app: App) => app.act(async () => {});
+
+// Where each in-place script sent the page.
+function assigned(scripts: readonly string[]): string[] {
+  const urls: string[] = [];
+  for (const script of scripts) {
+    runInNewContext(script, { window: { location: { assign: (url: string) => urls.push(url) } } });
+  }
+  return urls;
+}
+
+let warn: jest.SpyInstance;
+let error: jest.SpyInstance;
+beforeEach(() => {
+  warn = jest.spyOn(console, 'warn');
+  error = jest.spyOn(console, 'error');
+});
+afterEach(() => {
+  expect(warn).not.toHaveBeenCalled();
+  expect(error).not.toHaveBeenCalled();
+  jest.restoreAllMocks();
+});
+
+// The portal is just as it was: the same page view on the same page, no reload, no bar.
+function expectPortalAsItWas(app: App, page: ReturnType<App['pages']['current']>) {
+  expect(app.pages.mounted).toEqual([page]);
+  expect(page.loads).toEqual([START]);
+  expect(page.url).toBe(SECOND);
+  expect(page.renders).toBe(1);
+  expect(app.screen.queryByRole('progressbar')).toBeNull();
+}
+
+describe('a link to another app', () => {
+  test.each([
+    ['tel', 'tel:+15551234567', 'tel:+15551234567'],
+    ['mailto', 'mailto:help@tarvex.example', 'mailto:help@tarvex.example'],
+    ['sms', 'sms:+15551234567?body=Hi', 'sms:+15551234567?body=Hi'],
+    ['geo', 'geo:0,0?q=Tarvex', 'geo:0,0?q=Tarvex'],
+    ['market', 'market://details?id=com.tarvex.app', 'market://details?id=com.tarvex.app'],
+    ['tel', 'TEL:+15551234567', 'tel:+15551234567'],
+  ])(
+    'tapped, %s goes to the app that takes it (%s), and the portal stays where it was',
+    async (scheme, url, started) => {
+      const app = await portalOnSecondPage();
+      app.apps.install(scheme);
+      const page = app.pages.current();
+
+      await app.navigate(url);
+      await settle(app);
+
+      expect(app.apps.started).toEqual([started]);
+      expect(page.cancelled).toEqual([url]);
+      expect(page.injected).toEqual([]);
+      expectPortalAsItWas(app, page);
+    },
+  );
+
+  test.each([
+    ['no app takes it', 'tel:+15551234567', {}, []],
+    ['a script began it', 'tel:+15551234567', { hasGesture: false }, ['tel']],
+    ['a frame inside the portal began it', 'tel:+15551234567', { isTopFrame: false }, ['tel']],
+    ['it is a local file', 'file:///sdcard/Download/x.pdf', {}, ['file']],
+    ['it is another app content', 'content://com.android.contacts/contacts', {}, ['content']],
+    [
+      'an intent names only an app that is missing',
+      'intent://scan/#Intent;scheme=zxing;end',
+      {},
+      ['market'],
+    ],
+  ])('nothing at all happens when %s', async (_case, url, request, installed) => {
+    const app = await portalOnSecondPage();
+    installed.forEach(app.apps.install);
+    const page = app.pages.current();
+
+    await app.navigate(url, request);
+    await settle(app);
+
+    expect(app.apps.started).toEqual([]);
+    expect(page.cancelled).toEqual([url]);
+    expect(page.injected).toEqual([]);
+    expectPortalAsItWas(app, page);
+  });
+
+  test('an intent opens its own address, else its web fallback in the portal, else its store page', async () => {
+    const fallback = 'https://zxing.example/scan?a=1&b="2"';
+    const intent = (extra: string) =>
+      `intent://scan/#Intent;scheme=zxing;package=com.google.zxing.client.android;${extra}end`;
+    const app = await portalOnSecondPage();
+    const page = app.pages.current();
+
+    await app.navigate(intent(`S.browser_fallback_url=${encodeURIComponent(fallback)};`));
+    await settle(app);
+    expect(app.apps.started).toEqual([]);
+    expect(assigned(page.injected)).toEqual([fallback]);
+
+    app.apps.install('market');
+    await app.navigate(intent(''));
+    await settle(app);
+    expect(app.apps.started).toEqual(['market://details?id=com.google.zxing.client.android']);
+
+    app.apps.install('zxing');
+    await app.navigate(intent(`S.browser_fallback_url=${encodeURIComponent(fallback)};`));
+    await settle(app);
+    expect(app.apps.started.at(-1)).toBe('zxing://scan/');
+    expect(page.injected).toHaveLength(1);
+    expect(page.loads).toEqual([START]);
+  });
+
+  test('a web address goes on loading in the page view and never reaches another app', async () => {
+    const app = await portalOnSecondPage();
+    app.apps.install('https');
+    const page = app.pages.current();
+
+    await app.navigate('https://portal.tarvex.example/subscriber/third');
+    await settle(app);
+
+    expect(page.cancelled).toEqual([]);
+    expect(page.url).toBe('https://portal.tarvex.example/subscriber/third');
+    expect(app.apps.started).toEqual([]);
+  });
+});
+
+describe('a request for a new window', () => {
+  test('for a web address opens it in place, with or without a tap', async () => {
+    const app = await portalOnSecondPage();
+    const page = app.pages.current();
+
+    await app.openWindow('https://pay.example/checkout', { hasGesture: false });
+    expect(assigned(page.injected)).toEqual(['https://pay.example/checkout']);
+  });
+
+  test.each([
+    [
+      'a tapped link to another app goes to that app',
+      'tel:+15551234567',
+      true,
+      ['tel:+15551234567'],
+    ],
+    ['a link to another app without a tap does nothing', 'tel:+15551234567', false, []],
+    ['a script address does nothing', 'javascript:alert(document.cookie)', true, []],
+    ['a blank window does nothing', 'about:blank', true, []],
+    ['a data address does nothing', 'data:text/html,<h1>hi</h1>', true, []],
+  ])(
+    'that is not for a web address never reaches the portal: %s',
+    async (_case, url, hasGesture, started) => {
+      const app = await portalOnSecondPage();
+      app.apps.install('tel');
+      const page = app.pages.current();
+
+      await app.openWindow(url, { hasGesture });
+      await settle(app);
+
+      expect(page.injected).toEqual([]);
+      expect(page.handedToSystem).toEqual([]);
+      expect(app.apps.started).toEqual(started);
+      expectPortalAsItWas(app, page);
+    },
+  );
+});
+
+describe('a failed load', () => {
+  const fail = (app: App, description = 'net::ERR_NAME_NOT_RESOLVED') =>
+    app.loadFailed(START, -2, description);
+
+  test("is tried again in a fresh page view at Chromium's delays, and a load that succeeds starts them over", async () => {
+    const app = await startApp();
+    await app.report('wifi');
+    await app.pageStarted(START);
+
+    for (const delay of [1_000, 5_000, 30_000, 60_000, 300_000, 600_000, 1_800_000, 1_800_000]) {
+      const failed = app.pages.current();
+      await fail(app);
+      expect(app.screen.queryByText('Error loading page')).toBeNull();
+      expect(app.screen.queryByRole('progressbar')).toBeNull();
+      await app.advance(delay - 1);
+      expect(app.pages.current()).toBe(failed);
+
+      await app.advance(1);
+      const fresh = app.pages.current();
+      expect(fresh).not.toBe(failed);
+      expect(fresh.loads).toEqual([START]);
+      await app.pageStarted(START);
+    }
+
+    await app.pageFinished(START);
+    const loaded = app.pages.current();
+    await app.pageStarted(SECOND);
+    await fail(app);
+    await app.advance(999);
+    expect(app.pages.current()).toBe(loaded);
+    await app.advance(1);
+    expect(app.pages.current()).not.toBe(loaded);
+  });
+
+  test.each([
+    ['a certificate the page view refuses', 'SSL error: The certificate authority is not trusted'],
+    ['a page on plain HTTP', 'net::ERR_CLEARTEXT_NOT_PERMITTED'],
+    ['an address the web view cannot load', 'net::ERR_UNKNOWN_URL_SCHEME'],
+    ['a bad address', 'net::ERR_INVALID_URL'],
+    ['a redirect loop', 'net::ERR_TOO_MANY_REDIRECTS'],
+    ['a blocked request', 'net::ERR_BLOCKED_BY_CLIENT'],
+  ])(
+    'after %s is not tried on a timer, but coming back to the app opens the portal afresh',
+    async (_case, description) => {
+      const app = await startApp();
+      await app.report('wifi');
+      const failed = app.pages.current();
+
+      await fail(app, description);
+      await app.advance(2 * 60 * 60_000);
+      expect(app.pages.mounted).toEqual([failed]);
+
+      await app.leaveApp();
+      expect(app.pages.mounted).toEqual([failed]);
+      await app.returnToApp();
+      expect(app.pages.mounted).toHaveLength(2);
+      expect(app.pages.current().loads).toEqual([START]);
+    },
+  );
+
+  test('coming back to the app after a failure tries at once, in place of the waiting try', async () => {
+    const app = await startApp();
+    await app.report('wifi');
+    await fail(app);
+    await fail(app);
+
+    await app.leaveApp();
+    await app.returnToApp();
+    expect(app.pages.mounted).toHaveLength(2);
+
+    await app.advance(2 * 60 * 60_000);
+    expect(app.pages.mounted).toHaveLength(2);
+  });
+
+  test('without a failure, leaving the app and coming back keeps the subscriber where they were', async () => {
+    const app = await portalOnSecondPage();
+    const page = app.pages.current();
+
+    await app.leaveApp();
+    await app.returnToApp();
+
+    await app.advance(2 * 60 * 60_000);
+    expectPortalAsItWas(app, page);
+  });
+
+  test('while offline nothing is tried, and a returning connection makes one fresh page view', async () => {
+    const app = await startApp();
+    await app.report('wifi');
+    await fail(app);
+
+    await app.report('none');
+    await app.advance(2 * 60 * 60_000);
+    await app.returnToApp();
+    expect(app.pages.alive).toEqual([]);
+    expect(app.pages.mounted).toHaveLength(1);
+
+    await app.report('wifi');
+    await app.advance(2 * 60 * 60_000);
+    expect(app.pages.mounted).toHaveLength(2);
+    expect(app.pages.current().loads).toEqual([START]);
+  });
+});
+
+describe('a lost renderer', () => {
+  test('is replaced at once, but one lost again within a minute waits for the next delay', async () => {
+    const app = await startApp();
+    await app.report('wifi');
+
+    await app.rendererGone();
+    expect(app.pages.mounted).toHaveLength(2);
+
+    for (const delay of [1_000, 5_000, 30_000]) {
+      const dead = app.pages.current();
+      await app.advance(59_000 - delay);
+      await app.rendererGone();
+      await app.advance(delay - 1);
+      expect(app.pages.current()).toBe(dead);
+      await app.advance(1);
+      expect(app.pages.current()).not.toBe(dead);
+      expect(app.pages.current().loads).toEqual([START]);
+    }
+
+    const lasting = app.pages.current();
+    await app.advance(60_000);
+    await app.rendererGone();
+    expect(app.pages.current()).not.toBe(lasting);
+  });
+
+  test('waiting, it is replaced at once when the subscriber comes back to the app', async () => {
+    const app = await startApp();
+    await app.report('wifi');
+    await app.rendererGone();
+    await app.rendererGone();
+    const dead = app.pages.current();
+
+    await app.leaveApp();
+    await app.returnToApp();
+    expect(app.pages.current()).not.toBe(dead);
+  });
+});
