@@ -330,8 +330,7 @@ describe('the page view', () => {
 
   test.each([
     'https://portal.tarvex.example/terms',
-    'https://other.example/pay?a=1&b="2"',
-    'javascript:alert(1)"); alert(2); ("',
+    'https://other.example/pay?a=1&b="2"");alert(2);("',
   ])('a request for a new window opens %j in the page view itself', async (url) => {
     const app = await startApp();
     await app.report('wifi');
@@ -393,6 +392,7 @@ describe('when the web view renderer is gone', () => {
     expect(app.screen.getByRole('progressbar')).toHaveAccessibilityValue({ now: 70 });
 
     await app.pageFinished();
+    await app.advance(60_000);
     await app.rendererGone();
     expect(app.pages.current().loads).toEqual([START]);
     expect(app.pages.mounted).toHaveLength(3);

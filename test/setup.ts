@@ -18,3 +18,14 @@ jest.mock(
   'react-native-safe-area-context/lib/commonjs/specs/NativeSafeAreaView',
   () => require('./safe_area_native').viewModule,
 );
+
+// React Native's own JavaScript for AppState and Linking runs too, over fakes of their Android
+// modules, in place of the preset's whole-module mocks.
+jest.unmock('react-native/Libraries/AppState/AppState');
+jest.unmock('react-native/Libraries/Linking/Linking');
+jest.mock('react-native/Libraries/AppState/NativeAppState', () =>
+  require('./fakes/app_state_native'),
+);
+jest.mock('react-native/Libraries/Linking/NativeIntentAndroid', () =>
+  require('./fakes/intent_native'),
+);
