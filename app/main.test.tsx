@@ -425,7 +425,7 @@ describe('the connectivity monitor', () => {
 });
 
 describe('the safe area', () => {
-  type Insets = import('../test/safe_area_native').Insets;
+  type Insets = import('../test/fakes/safe_area_native').Insets;
   const EDGES = ['top', 'right', 'bottom', 'left'] as const;
 
   // How far each edge of an element's box lies inside the window's: its own margins and the
@@ -449,7 +449,7 @@ describe('the safe area', () => {
 
   test('keeps the page clear of the system bars and cut-outs on all four sides, as they change', async () => {
     const app = await startApp();
-    const { safeAreaNative } = require('../test/safe_area_native');
+    const { safeAreaNative } = require('../test/fakes/safe_area_native');
     await app.report('wifi');
     const page = () => app.screen.getByTestId('page-view');
     expect(insetOf(page())).toEqual({ top: 24, right: 0, bottom: 48, left: 0 });
@@ -462,7 +462,7 @@ describe('the safe area', () => {
 
   test('leaves the waiting text where it is, under the status bar', async () => {
     const app = await startApp();
-    const { safeAreaNative } = require('../test/safe_area_native');
+    const { safeAreaNative } = require('../test/fakes/safe_area_native');
     await app.act(() => safeAreaNative.setInsets({ top: 24, right: 48, bottom: 20, left: 32 }));
 
     expect(insetOf(app.screen.getByText('no value'))).toEqual({

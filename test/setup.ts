@@ -12,11 +12,11 @@ jest.mock('react-native-webview/lib/RNCWebViewNativeComponent', () => {
 // The same for the safe-area library: only its two native views are replaced.
 jest.mock(
   'react-native-safe-area-context/lib/commonjs/specs/NativeSafeAreaProvider',
-  () => require('./safe_area_native').providerModule,
+  () => require('./fakes/safe_area_native').providerModule,
 );
 jest.mock(
   'react-native-safe-area-context/lib/commonjs/specs/NativeSafeAreaView',
-  () => require('./safe_area_native').viewModule,
+  () => require('./fakes/safe_area_native').viewModule,
 );
 
 // React Native's own JavaScript for AppState and Linking runs too, over fakes of their Android
