@@ -46,7 +46,8 @@ const WAITING_TEXT = <Text style={styles.text}>no value</Text>;
 
 const NOT_CONNECTED = 'Not Connected';
 
-// Spoken each time the notice appears.
+// Spoken each time the notice appears. On the web `announce` returns the clean-up that takes
+// the words back out of the page when the notice goes.
 function Announcement({ message }: { message: string }) {
   useEffect(() => announce(message), [message]);
   return null;

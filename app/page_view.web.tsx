@@ -13,20 +13,46 @@ const SANDBOX =
   'allow-scripts allow-same-origin allow-forms allow-popups allow-popups-to-escape-sandbox allow-modals';
 // How often a load in flight looks for a document that completed without a load event.
 const COMPLETE_POLL_MS = 100;
-// A page that began to leave and is still there this much later was not left: its navigation
-// became a download, which the sandbox drops, or its server has not answered yet. Its start is
-// withdrawn, and a page that is left after all reports a new one.
+// A page that began to leave and is still there this much after its latest sign of leaving was
+// not left: its navigation became a download, which the sandbox drops, or its server has not
+// answered yet. Its start is withdrawn, and a page that is left after all reports a new one.
 const UNLEFT_MS = 5000;
 
-type Navigation = EventTarget & {
-  addEventListener(
-    type: 'navigate',
-    listener: (event: {
-      destination: { sameDocument: boolean };
-      downloadRequest: string | null;
-    }) => void,
-  ): void;
-};
+// A target that asks for a new window with no name.
+const isNewWindow = (target: string) => target.toLowerCase() === '_blank';
+
+// On the phone a page's new window opens in place (page_view.tsx). A page the app can look into
+// gets the same here once it is watched: a link or window.open that asks for a new, unnamed
+// window navigates the frame instead of opening a tab. A named window, a form's target and a
+// page on another origin are left to the browser.
+function openNewWindowsInPlace(view: Window & typeof globalThis): void {
+  const { document } = view;
+  // On the window, the last stop of a click, so a link the page handles itself is left to it.
+  view.addEventListener('click', (event) => {
+    if (event.defaultPrevented) return;
+    const link = event
+      .composedPath()
+      .find(
+        (node): node is HTMLAnchorElement | HTMLAreaElement =>
+          node instanceof view.HTMLAnchorElement || node instanceof view.HTMLAreaElement,
+      );
+    if (!link || !link.hasAttribute('href') || link.hasAttribute('download')) return;
+    const target =
+      link.getAttribute('target') ??
+      document.querySelector('base[target]')?.getAttribute('target') ??
+      '';
+    if (!isNewWindow(target)) return;
+    event.preventDefault();
+    view.location.assign(link.href);
+  });
+  const open = view.open;
+  view.open = (url?: string | URL, target?: string, features?: string) => {
+    if (!url || !isNewWindow(target || '_blank')) return open.call(view, url, target, features);
+    view.location.assign(new URL(url, document.baseURI).href);
+    // What a window opened without an opener gives the page.
+    return null;
+  };
+}
 
 // The portal in a frame. A browser reports no load progress for a frame, so the bar keeps its
 // last fraction until the page has finished. Each page load is reported as one start and one
@@ -76,16 +102,21 @@ export const PageView = memo(function PageView({ onPageStarted, onPageFinished }
         loading.current = true;
         onPageStarted(frame.current?.src ?? portalStartUrl);
         awaitComplete();
+      };
+      // Fired as a navigation that is to replace the document begins, before any answer, from
+      // a link, a form, a script or history alike; not for one the page takes over itself (the
+      // Navigation API's intercept) or cancels. Each one restarts the wait for the page to be
+      // left, so a page opened after a download link keeps its bar until it answers.
+      view.addEventListener('beforeunload', () => {
+        start();
+        clearTimeout(unleft.current);
         unleft.current = setTimeout(() => {
           if (frame.current?.contentDocument === document) finish();
         }, UNLEFT_MS);
-      };
-      const navigation = (view as unknown as { navigation?: Navigation }).navigation;
-      navigation?.addEventListener('navigate', (event) => {
-        if (!event.destination.sameDocument && event.downloadRequest === null) start();
       });
-      view.addEventListener('beforeunload', start);
+      // Fired as the page is replaced: the start of a page whose earlier one was withdrawn.
       view.addEventListener('pagehide', start);
+      openNewWindowsInPlace(view);
     },
     [onPageStarted, finish],
   );

@@ -7,11 +7,17 @@ export const WIFI_OFF_PATH =
 
 type Props = { size: number; color: string };
 
-// Decoration beside the notice's text, so hidden from assistive technology.
+// Decoration beside the notice's text, so hidden from assistive technology. The colour is set on
+// an HTML parent and the glyph filled with currentColor: forced colours (Windows high contrast)
+// give an HTML element the system's text colour, but an SVG element keeps a fill or colour set
+// on it (forced-color-adjust: preserve-parent-color), which can vanish into the background.
 export const WifiOffIcon = memo(function WifiOffIcon({ size, color }: Props) {
   return (
-    <svg aria-hidden="true" width={size} height={size} viewBox="0 0 24 24" fill={color}>
-      <path d={WIFI_OFF_PATH} />
-    </svg>
+    // Flex, so the SVG is laid out as a block, with no line box adding space beneath it.
+    <div aria-hidden="true" style={{ display: 'flex', color }}>
+      <svg width={size} height={size} viewBox="0 0 24 24" fill="currentColor">
+        <path d={WIFI_OFF_PATH} />
+      </svg>
+    </div>
   );
 });

@@ -3,7 +3,7 @@ import { mkdirSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { join } from 'node:path';
 import { after, afterEach, before, beforeEach, describe, test } from 'node:test';
-import { chromium } from 'playwright-core';
+import { chromium, errors } from 'playwright-core';
 
 import { startPreview } from '../scripts/preview.mjs';
 import { startAddressPath, TEST_CODE as CODE } from '../scripts/project.mjs';
@@ -25,6 +25,27 @@ const bar = () => page.getByRole('progressbar');
 // The app's own tree; the page also holds the announcer's live region outside it.
 const notice = () => page.locator('#root').getByText('Not Connected');
 const screenshot = (name) => page.screenshot({ path: join(SCREENSHOTS, `${name}.png`) });
+// Runs `script` in the portal's page.
+const inPortal = (script, arg) => frame().locator('body').evaluate(script, arg);
+
+// The pixels of `box` as the screen shows them, four numbers (RGBA) each, decoded by the
+// browser from its own screenshot.
+async function pixels(box) {
+  const png = await page.screenshot({ clip: box });
+  return page.evaluate(async (base64) => {
+    const response = await fetch(`data:image/png;base64,${base64}`);
+    const bitmap = await createImageBitmap(await response.blob());
+    const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+    const context = canvas.getContext('2d');
+    context.drawImage(bitmap, 0, 0);
+    return Array.from(context.getImageData(0, 0, bitmap.width, bitmap.height).data);
+  }, png.toString('base64'));
+}
+
+// The largest difference in any colour channel between two pixels.
+const distance = (a, b) => Math.max(...[0, 1, 2].map((i) => Math.abs(a[i] - b[i])));
+const rgba = (data) =>
+  Array.from({ length: data.length / 4 }, (_, i) => data.slice(i * 4, i * 4 + 4));
 
 const AXE = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
 
@@ -124,6 +145,29 @@ describe('the web preview', () => {
     assert.equal(await frame().getByRole('heading', { name: 'Second page' }).count(), 0);
   });
 
+  // The announcement is written a moment after the notice appears, so a notice can go before
+  // or after its words reach the status region.
+  for (const [when, spoken] of [
+    ['before it was announced', false],
+    ['after it was announced', true],
+  ]) {
+    test(`once the portal is back, nothing in the page says "Not Connected", for a notice gone ${when}`, async () => {
+      await openApp();
+      await context.setOffline(true);
+      await notice().waitFor();
+      if (spoken) await page.getByRole('status').filter({ hasText: 'Not Connected' }).waitFor();
+
+      await context.setOffline(false);
+      await frame().locator('#code').waitFor();
+      await page.waitForTimeout(300);
+      assert.equal(
+        await page.evaluate(() => document.body.textContent.includes('Not Connected')),
+        false,
+      );
+      assert.doesNotMatch(await page.locator('body').ariaSnapshot(), /Not Connected/);
+    });
+  }
+
   test('many quick offline and online flips end in the right state, with one frame at most', async () => {
     await openApp();
     for (let i = 0; i < 15; i += 1) {
@@ -141,15 +185,72 @@ describe('the web preview', () => {
     assert.equal(await page.locator('iframe').count(), 0);
   });
 
-  test('shows the bar from the click on a link whose server answers late', async () => {
+  for (const [how, leave] of [
+    ['a click on a link', () => frame().getByRole('link', { name: 'Late page' }).click()],
+    [
+      'a form sent',
+      () =>
+        inPortal((body) => {
+          const form = body.appendChild(document.createElement('form'));
+          form.action = '/subscriber/late';
+          form.requestSubmit();
+        }),
+    ],
+    ['a script', () => inPortal(() => location.assign('/subscriber/late'))],
+  ]) {
+    test(`shows the bar from ${how} that leaves for a page whose server answers late`, async () => {
+      await openApp();
+      await bar().waitFor({ state: 'detached' });
+
+      const left = Date.now();
+      await leave();
+      await bar().waitFor({ state: 'visible', timeout: 500 });
+      assert.ok(Date.now() - left < 500, 'the bar shows within 500 ms of leaving');
+      await frame().locator('#late').waitFor();
+      await bar().waitFor({ state: 'detached', timeout: 1500 });
+    });
+  }
+
+  test('a portal that handles its own navigation in the page shows no bar', async () => {
     await openApp();
     await bar().waitFor({ state: 'detached' });
+    // As a single-page portal's router does, with the Navigation API.
+    await inPortal((body) =>
+      navigation.addEventListener('navigate', (event) => {
+        if (!event.canIntercept) return;
+        event.intercept({
+          handler: async () => {
+            body.querySelector('h1').textContent = 'Routed in the page';
+          },
+        });
+      }),
+    );
 
-    const clicked = Date.now();
-    await frame().getByRole('link', { name: 'Late page' }).click();
+    await frame().getByRole('link', { name: 'Second page', exact: true }).click();
+    await frame().getByRole('heading', { name: 'Routed in the page' }).waitFor();
+    await page.waitForTimeout(300);
+    assert.equal(await bar().count(), 0);
+  });
+
+  test('a page whose server answers only after its bar was withdrawn shows the bar again while it loads', async () => {
+    await openApp();
+    await bar().waitFor({ state: 'detached' });
+    // Holds the request a second longer than the frame waits for a page to be left.
+    await context.route('**/subscriber/slow', async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, 6000));
+      await route.continue();
+    });
+
+    await frame().getByRole('link', { name: 'Slow page' }).click();
     await bar().waitFor({ state: 'visible', timeout: 500 });
-    assert.ok(Date.now() - clicked < 500, 'the bar shows within 500 ms of the click');
-    await frame().locator('#late').waitFor();
+    await bar().waitFor({ state: 'detached', timeout: 6000 });
+    await bar().waitFor({ state: 'visible', timeout: 2000 });
+    assert.equal(
+      await frame().locator('#done').count(),
+      0,
+      'the bar is back while the page streams',
+    );
+    await frame().locator('#done').waitFor();
     await bar().waitFor({ state: 'detached', timeout: 1500 });
   });
 
@@ -164,17 +265,106 @@ describe('the web preview', () => {
 
   test('a download link in the portal does nothing', async () => {
     await openApp();
-    let downloads = 0;
-    page.on('download', () => {
-      downloads += 1;
-    });
+    await bar().waitFor({ state: 'detached' });
 
+    const download = page.waitForEvent('download', { timeout: 2000 });
+    await frame().getByRole('link', { name: 'Download a file' }).click();
+    await assert.rejects(download, errors.TimeoutError);
+    // The click may show the bar, as any navigation does, until it is plain that the page stays.
+    await bar().waitFor({ state: 'detached', timeout: 4000 });
+    assert.equal(await frame().locator('#code').textContent(), CODE);
+  });
+
+  test('a late page opened after a download link keeps its bar until its server answers', async () => {
+    await openApp();
     await bar().waitFor({ state: 'detached' });
     await frame().getByRole('link', { name: 'Download a file' }).click();
-    // The click may show the bar, as any navigation does, until it is plain that the page stays.
-    await bar().waitFor({ state: 'detached', timeout: 6000 });
+    await page.waitForTimeout(4000);
+    assert.ok(await bar().isVisible(), "the download link's bar is still up");
+    // The moment the bar leaves the app's page, on the clock the portal's page is timed by.
+    await page.evaluate(() => {
+      const observer = new MutationObserver(() => {
+        if (document.querySelector('[role="progressbar"]')) return;
+        globalThis.barGoneAt = performance.timeOrigin + performance.now();
+        observer.disconnect();
+      });
+      observer.observe(document.body, { childList: true, subtree: true });
+    });
 
-    assert.equal(downloads, 0);
-    assert.equal(await frame().locator('#code').textContent(), CODE);
+    await frame().getByRole('link', { name: 'Late page' }).click();
+    await frame().locator('#late').waitFor();
+    await bar().waitFor({ state: 'detached', timeout: 1500 });
+    const answeredAt = await inPortal(
+      () => performance.timeOrigin + performance.getEntriesByType('navigation')[0].responseStart,
+    );
+    const goneAt = await page.evaluate(() => globalThis.barGoneAt);
+    assert.ok(goneAt >= answeredAt, `the bar went ${Math.round(answeredAt - goneAt)} ms early`);
+  });
+
+  for (const [how, open] of [
+    [
+      'a link to a new window',
+      () => frame().getByRole('link', { name: 'Second page in a new window' }).click(),
+    ],
+    [
+      'window.open',
+      () =>
+        inPortal(() => {
+          window.open('/subscriber/second');
+        }),
+    ],
+  ]) {
+    test(`${how} opens in the frame, as on the phone, and no other tab`, async () => {
+      await openApp();
+      await bar().waitFor({ state: 'detached' });
+      const requests = portalRequests().length;
+
+      const tab = context.waitForEvent('page', { timeout: 1500 });
+      await open();
+      await frame().getByRole('heading', { name: 'Second page' }).waitFor({ timeout: 5000 });
+      await assert.rejects(tab, errors.TimeoutError);
+      assert.deepEqual(portalRequests().slice(requests), ['/subscriber/second']);
+    });
+  }
+});
+
+// Windows' high-contrast themes, as Chromium emulates them; the dark one, light text on black,
+// is the one where a colour the app fixed itself is lost.
+describe('the web preview in forced colours', () => {
+  const FORCED = { forcedColors: 'active', colorScheme: 'dark' };
+
+  test('the loading bar keeps the colours it has without them', async () => {
+    await openApp();
+    await frame().getByRole('link', { name: 'Slow page' }).click();
+    await bar().waitFor({ state: 'visible', timeout: 1500 });
+    const box = await bar().boundingBox();
+    const own = rgba(await pixels(box));
+
+    await page.emulateMedia(FORCED);
+    const forced = rgba(await pixels(box));
+    assert.ok(await bar().isVisible(), 'the page is still loading');
+    const changed = forced.filter((pixel, i) => distance(pixel, own[i]) > 8).length;
+    assert.equal(changed, 0, `${changed} of ${own.length} pixels of the bar changed`);
+  });
+
+  test("the offline icon is drawn in the palette's text colour, as fully as without forced colours", async () => {
+    await openApp();
+    await context.setOffline(true);
+    await notice().waitFor();
+    const box = await page.locator('#root svg').boundingBox();
+    // The share of the icon's box drawn in the colour of the notice's text.
+    const ink = async () => {
+      const text = await notice().evaluate((element) =>
+        getComputedStyle(element).color.match(/\d+/g).map(Number),
+      );
+      const drawn = rgba(await pixels(box));
+      return drawn.filter((pixel) => distance(pixel, text) <= 64).length / drawn.length;
+    };
+    const own = await ink();
+
+    await page.emulateMedia(FORCED);
+    const forced = await ink();
+    assert.ok(own > 0.1, `${own} of the box is the glyph without forced colours`);
+    assert.ok(forced >= own * 0.9, `${forced} of the box in forced colours, ${own} without`);
   });
 });
