@@ -19,8 +19,8 @@ const SAMPLES = 20;
 const START_PATH = startAddressPath(TEST_CODE);
 // No single wait in a browser measurement may take longer than this.
 const WAIT_MS = 10_000;
-// One page view leaked on each return of the connection, one change in five, grows the heap by
-// about 1.9 KB per change; the app without a leak, by under 10 bytes.
+// One page view leaked on each return of the connection, one change in five, grows the soak's
+// heap by about 2 KB per change; the app without a leak, by under 10 bytes.
 const HEAP_BYTES_PER_CHANGE = 100;
 
 // The same toolchain and dependencies, with nothing drawn but one empty view.
@@ -79,6 +79,9 @@ await measure('renders and commits', async () => {
     process.execPath,
     [
       '--expose-gc',
+      // V8 drops the bytecode of functions not run lately, megabytes at a time at a GC of its
+      // choosing, which would show in the soak's heap as a fall that hides a leak.
+      '--no-flush-bytecode',
       join(ROOT, 'node_modules/jest/bin/jest.js'),
       '--config',
       'bench/jest.config.js',
