@@ -1,24 +1,49 @@
 // Sums the runners' own reports in a folder into one line, so that a run which executed no
-// test, or whose reports are missing, is plain to see.
+// test, or whose reports are missing or damaged, is plain to see.
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
+// The counts of Jest's --json report, which the reporter of node's test runner writes too.
+const COUNTS = ['numPassedTests', 'numFailedTests', 'numPendingTests', 'numTodoTests'];
+
+function fail(message) {
+  console.error(`test totals: ${message}`);
+  process.exit(1);
+}
+
 const dir = process.argv[2] ?? 'test-results';
-let passed = 0;
-let failed = 0;
-let files = [];
+let files;
 try {
   files = readdirSync(dir).filter((name) => name.endsWith('.json'));
-} catch {
-  // No folder: nothing ran.
+} catch (error) {
+  fail(`cannot read the reports in ${dir} (${error.code ?? error.message}); run npm test first`);
 }
+if (files.length === 0) fail(`${dir} holds no report; run npm test first`);
 
+const totals = Object.fromEntries(COUNTS.map((name) => [name, 0]));
 for (const name of files) {
-  const report = JSON.parse(readFileSync(join(dir, name), 'utf8'));
-  // Jest's --json report.
-  passed += report.numPassedTests ?? 0;
-  failed += report.numFailedTests ?? 0;
+  const file = join(dir, name);
+  let report;
+  try {
+    report = JSON.parse(readFileSync(file, 'utf8'));
+  } catch (error) {
+    // JSON's messages quote the text they stopped at, which may span lines.
+    const reason = error.message.replace(/\s+/g, ' ');
+    fail(`${file} is not a readable JSON report (${reason}); run its tests again`);
+  }
+  const missing = COUNTS.filter(
+    (count) => !Number.isSafeInteger(report?.[count]) || report[count] < 0,
+  );
+  if (missing.length > 0) {
+    fail(
+      `${file} is not a test report: it lacks a count of ${missing.join(', ')}; run its tests again`,
+    );
+  }
+  for (const count of COUNTS) totals[count] += report[count];
 }
 
-console.log(`tests: ${passed} passed, ${failed} failed`);
-process.exitCode = files.length > 0 && passed > 0 && failed === 0 ? 0 : 1;
+const skipped = totals.numPendingTests + totals.numTodoTests;
+console.log(
+  `tests: ${totals.numPassedTests} passed, ${totals.numFailedTests} failed, ${skipped} skipped`,
+);
+process.exitCode = totals.numPassedTests > 0 && totals.numFailedTests === 0 ? 0 : 1;
