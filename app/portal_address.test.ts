@@ -1,4 +1,4 @@
-import { buildPortalStartUrl } from './portal_address';
+import { buildPortalStartUrl, checkPortalCode, isPortalCode } from './portal_address';
 
 describe('buildPortalStartUrl', () => {
   test('uses the default host and code when neither is set', () => {
@@ -62,6 +62,16 @@ describe('buildPortalStartUrl', () => {
       expect(() => buildPortalStartUrl('portal.example.net', code)).toThrow(
         `EXPO_PUBLIC_PORTAL_CODE must be exactly eight digits; got ${JSON.stringify(code)}`,
       );
+      expect(isPortalCode(code)).toBe(false);
     },
   );
+});
+
+describe('checkPortalCode', () => {
+  test('returns a good code and names the setting it checks in its message', () => {
+    expect(checkPortalCode('00012345', '--code')).toBe('00012345');
+    expect(() => checkPortalCode('0001234', '--code')).toThrow(
+      '--code must be exactly eight digits; got "0001234"',
+    );
+  });
 });

@@ -1,13 +1,32 @@
 // The portal's start address is fixed when the app is built. This module is also loaded by
-// app.config.ts, so a bad setting stops the build instead of reaching a subscriber's phone.
+// app.config.ts, so a bad setting stops the build instead of reaching a subscriber's phone, and by
+// the scripts and the sample portal (through scripts/project.mjs), which follow the same rules.
 
 export const DEFAULT_PORTAL_HOST = 'portal.tarvex.example';
 export const DEFAULT_PORTAL_CODE = '00000000';
+// The start address's path, before its code.
+export const START_PATH = '/subscriber/index.php/en';
 
 const DNS_LABEL = /^[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?$/;
 const OCTET = /^(?:0|[1-9][0-9]{0,2})$/;
 const PORT = /^[1-9][0-9]{0,4}$/;
 const CODE = /^[0-9]{8}$/;
+
+export function isPortalCode(code: string): boolean {
+  return CODE.test(code);
+}
+
+// Returns `code` if it is a portal code, or throws a message that names `setting` and the value.
+export function checkPortalCode(code: string, setting = 'EXPO_PUBLIC_PORTAL_CODE'): string {
+  if (!isPortalCode(code)) {
+    throw new Error(`${setting} must be exactly eight digits; got ${JSON.stringify(code)}`);
+  }
+  return code;
+}
+
+export function portalStartPath(code: string): string {
+  return `${START_PATH}?u=${code}`;
+}
 
 function isIPv4(name: string): boolean {
   const octets = name.split('.');
@@ -43,12 +62,7 @@ export function buildPortalStartUrl(
         `optionally with :port, and nothing else; got ${JSON.stringify(host)}`,
     );
   }
-  if (!CODE.test(code)) {
-    throw new Error(
-      `EXPO_PUBLIC_PORTAL_CODE must be exactly eight digits; got ${JSON.stringify(code)}`,
-    );
-  }
-  return `https://${host.toLowerCase()}/subscriber/index.php/en?u=${code}`;
+  return `https://${host.toLowerCase()}${portalStartPath(checkPortalCode(code))}`;
 }
 
 // Both settings are inlined by the bundler, so a release build carries the address as a literal.
