@@ -58,7 +58,7 @@ await measure('Android bundle', async () => {
     const copy = projectCopy();
     try {
       if (entry) writeFileSync(join(copy.dir, 'index.ts'), entry);
-      sizes[name] = copy.exportAndroid().bytes;
+      sizes[name] = (await copy.exportAndroid()).bytes;
     } finally {
       copy.remove();
     }

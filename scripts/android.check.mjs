@@ -66,7 +66,7 @@ describe('the Android release', () => {
   let gradle;
 
   before(async () => {
-    copy.run(['expo', 'prebuild', '--platform', 'android', '--no-install']);
+    await copy.expo(['prebuild', '--platform', 'android', '--no-install']);
     manifest = await readAndroidManifestAsync(join(main, 'AndroidManifest.xml'));
     application = getMainApplicationOrThrow(manifest).$;
     activity = getMainActivityOrThrow(manifest);
@@ -158,8 +158,8 @@ describe('the Android release', () => {
     assert.deepEqual(data, []);
   });
 
-  test('the Hermes bundle builds', (t) => {
-    const bundle = copy.exportAndroid();
+  test('the Hermes bundle builds', async (t) => {
+    const bundle = await copy.exportAndroid();
     t.diagnostic(`${bundle.bytes} bytes (${bundle.file})`);
     assert.ok(bundle.bytes > 0);
   });

@@ -3,9 +3,13 @@
 import { parseProjectEnv } from '@expo/env';
 
 import { startPreview } from './preview.mjs';
-import { ROOT, startAddressPath } from './project.mjs';
-
-const CODE = /^[0-9]{8}$/;
+import {
+  checkPortalCode,
+  DEFAULT_PORTAL_CODE,
+  parsePort,
+  ROOT,
+  startAddressPath,
+} from './project.mjs';
 
 function fail(message) {
   console.error(message);
@@ -13,8 +17,8 @@ function fail(message) {
 }
 
 const portText = process.env.PORT ?? '8443';
-const port = /^[0-9]{1,5}$/.test(portText) ? Number(portText) : NaN;
-if (!(port >= 1 && port <= 65535)) {
+const port = parsePort(portText);
+if (port === undefined) {
   fail(`PORT must be a port number from 1 to 65535, in digits; got ${JSON.stringify(portText)}`);
 }
 
@@ -22,16 +26,18 @@ if (!(port >= 1 && port <= 65535)) {
 const code =
   process.env.EXPO_PUBLIC_PORTAL_CODE ??
   parseProjectEnv(ROOT, { mode: 'production', silent: true }).env.EXPO_PUBLIC_PORTAL_CODE ??
-  '00000000';
-if (!CODE.test(code)) {
-  fail(`EXPO_PUBLIC_PORTAL_CODE must be exactly eight digits; got ${JSON.stringify(code)}`);
+  DEFAULT_PORTAL_CODE;
+try {
+  checkPortalCode(code);
+} catch (error) {
+  fail(error.message);
 }
 
 const starting = new AbortController();
 let preview;
 let stopping = false;
 
-// Every Ctrl-C after the first waits for the same clean-up rather than cutting it short. A stop
+// Every signal after the first waits for the same clean-up rather than cutting it short. A stop
 // during the start aborts it, and the start cleans up after itself.
 async function stop() {
   if (stopping) return;
@@ -42,8 +48,7 @@ async function stop() {
     process.exit(0);
   }
 }
-process.on('SIGINT', stop);
-process.on('SIGTERM', stop);
+for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) process.on(signal, stop);
 
 try {
   preview = await startPreview({

@@ -1,21 +1,26 @@
 import assert from 'node:assert/strict';
 import { spawn } from 'node:child_process';
-import { existsSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { get } from 'node:https';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, test } from 'node:test';
 
-import { ROOT } from './project.mjs';
+import { ROOT, startAddressPath } from './project.mjs';
 
-const webFolders = () => readdirSync(tmpdir()).filter((name) => name.startsWith('tarvex-web-'));
+// What a run may leave in the temporary folder: Metro's transform cache, which the next one reuses.
+const CACHES = ['metro-cache'];
 
-// Runs the demo; `onLine` sees each line it prints and may signal it.
+// Runs the demo with a temporary folder of its own; `onLine` sees each line it prints and may
+// signal it. `left` is what the demo left in that folder besides the caches.
 function demo(env, onLine = () => {}) {
+  const tmp = mkdtempSync(join(tmpdir(), 'tarvex-demo-test-'));
   return new Promise((resolve) => {
     const child = spawn(process.execPath, ['scripts/demo.mjs'], {
       cwd: ROOT,
-      env: { ...process.env, EXPO_PUBLIC_PORTAL_CODE: '12345678', ...env },
+      env: { ...process.env, EXPO_PUBLIC_PORTAL_CODE: '12345678', ...env, TMPDIR: tmp },
+      timeout: 120_000,
     });
     let output = '';
     const take = (chunk) => {
@@ -24,9 +29,23 @@ function demo(env, onLine = () => {}) {
     };
     child.stdout.on('data', take);
     child.stderr.on('data', take);
-    child.on('exit', (code) => resolve({ code, lines: output.trim().split('\n') }));
+    child.on('exit', (code) => {
+      const left = readdirSync(tmp).filter((name) => !CACHES.includes(name));
+      rmSync(tmp, { recursive: true, force: true });
+      resolve({ code, lines: output.trim().split('\n'), left });
+    });
   });
 }
+
+// The status and body of an address of the demo, whose certificate is made at each start.
+const fetchText = (url) =>
+  new Promise((resolve, reject) => {
+    get(url, { rejectUnauthorized: false }, (response) => {
+      let body = '';
+      response.on('data', (chunk) => (body += chunk));
+      response.on('end', () => resolve({ status: response.statusCode, body }));
+    }).on('error', reject);
+  });
 
 async function freePort() {
   const server = createServer();
@@ -81,20 +100,37 @@ describe('npm run demo', () => {
     }
   });
 
-  test('two Ctrl-Cs during the build stop it and leave no build folder behind', async () => {
-    const before = webFolders();
-    const { code } = await demo({ PORT: String(await freePort()) }, (line, child) => {
-      if (line.startsWith('Building')) {
-        setTimeout(() => {
-          child.kill('SIGINT');
-          child.kill('SIGINT');
-        }, 500);
-      }
+  for (const [name, signals] of [
+    ['two Ctrl-Cs', ['SIGINT', 'SIGINT']],
+    ['SIGTERM', ['SIGTERM']],
+    ['SIGHUP', ['SIGHUP']],
+  ]) {
+    test(`the demo stopped by ${name} during the build exits 0 and leaves no build behind`, async () => {
+      const { code, left } = await demo({ PORT: String(await freePort()) }, (line, child) => {
+        if (line.startsWith('Building')) {
+          setTimeout(() => signals.forEach((signal) => child.kill(signal)), 500);
+        }
+      });
+      assert.deepEqual({ code, left }, { code: 0, left: [] });
     });
-    assert.equal(code, 0);
-    assert.deepEqual(
-      webFolders().filter((name) => !before.includes(name)),
-      [],
+  }
+
+  test('serves the start address with its code, and SIGHUP then stops it and leaves nothing', async () => {
+    let served;
+    const { code, left } = await demo(
+      { PORT: String(await freePort()), EXPO_PUBLIC_PORTAL_CODE: '24681357' },
+      (line, child) => {
+        const address = line.match(/^The portal's start address: (https:\S+)$/)?.[1];
+        if (!address) return;
+        const { pathname, search } = new URL(address);
+        fetchText(address)
+          .then((response) => (served = { address: pathname + search, ...response }))
+          .finally(() => child.kill('SIGHUP'));
+      },
     );
+    assert.equal(served.address, startAddressPath('24681357'));
+    assert.equal(served.status, 200);
+    assert.match(served.body, /<b id="code">24681357<\/b>/);
+    assert.deepEqual({ code, left }, { code: 0, left: [] });
   });
 });

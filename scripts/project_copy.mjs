@@ -1,53 +1,82 @@
 // A throwaway copy of the app in a temporary folder, sharing this checkout's node_modules, so
 // that native projects and bundles are generated without touching the repo.
 import { execFileSync } from 'node:child_process';
-import { cpSync, mkdtempSync, readdirSync, rmSync, statSync, symlinkSync } from 'node:fs';
+import {
+  cpSync,
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  rmSync,
+  statSync,
+  symlinkSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join, relative } from 'node:path';
+import { join } from 'node:path';
 
-import { ROOT } from './project.mjs';
+import { runExpo } from './expo_cli.mjs';
+import { onStopSignal, ROOT } from './project.mjs';
 
-const SKIP = new Set([
-  'node_modules',
-  'android',
-  'ios',
-  'dist',
-  '.git',
-  '.expo',
-  'test-results',
-  'bench-results',
-]);
+// A prebuild or an export that hangs fails rather than holding up the run.
+const TIMEOUT_MS = 10 * 60_000;
 
+// The files git would commit: tracked ones and new ones it does not ignore, so no .env.local,
+// screenshots or reports. A tracked file deleted from the work tree is not there to copy.
+function projectFiles() {
+  const listed = execFileSync(
+    'git',
+    ['ls-files', '-z', '--cached', '--others', '--exclude-standard'],
+    {
+      cwd: ROOT,
+      encoding: 'utf8',
+      maxBuffer: 16 * 1024 * 1024,
+    },
+  );
+  return [...new Set(listed.split('\0').filter(Boolean))].filter((path) =>
+    existsSync(join(ROOT, path)),
+  );
+}
+
+// The copy is `dir`; its Expo runs keep their temporary files beside it, and both go with
+// `remove()`, on any stop signal too, after the run in progress is ended.
 export function projectCopy() {
-  const dir = mkdtempSync(join(tmpdir(), 'tarvex-copy-'));
-  cpSync(ROOT, dir, {
-    recursive: true,
-    filter: (source) => !SKIP.has(relative(ROOT, source).split('/')[0]),
+  const base = mkdtempSync(join(tmpdir(), 'tarvex-copy-'));
+  const dir = join(base, 'app');
+  const tmp = join(base, 'tmp');
+  const stopping = new AbortController();
+  const remove = () => {
+    off();
+    rmSync(base, { recursive: true, force: true, maxRetries: 3 });
+  };
+  const off = onStopSignal(() => {
+    stopping.abort();
+    remove();
   });
-  symlinkSync(join(ROOT, 'node_modules'), join(dir, 'node_modules'), 'dir');
+  try {
+    for (const path of projectFiles()) cpSync(join(ROOT, path), join(dir, path));
+    symlinkSync(join(ROOT, 'node_modules'), join(dir, 'node_modules'), 'dir');
+    mkdirSync(tmp);
+  } catch (error) {
+    remove();
+    throw error;
+  }
 
-  const run = (args) =>
-    execFileSync('npx', args, {
-      cwd: dir,
-      stdio: ['ignore', 'ignore', 'inherit'],
-      env: { ...process.env, CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' },
-      // A prebuild or an export that hangs fails rather than holding up the run.
-      timeout: 10 * 60_000,
-    });
+  const expo = (args) =>
+    runExpo(args, { cwd: dir, tmp, signal: stopping.signal, timeout: TIMEOUT_MS });
 
   return {
     dir,
-    run,
+    expo,
     // Builds the Hermes bundle and returns its file and size in bytes.
-    exportAndroid() {
+    async exportAndroid() {
       const out = join(dir, 'dist');
-      run(['expo', 'export', '--platform', 'android', '--output-dir', out]);
+      await expo(['export', '--platform', 'android', '--output-dir', out]);
       const bundles = join(out, '_expo/static/js/android');
       const files = readdirSync(bundles).filter((name) => name.endsWith('.hbc'));
       if (files.length !== 1)
         throw new Error(`expected one Hermes bundle, found ${files.join(', ') || 'none'}`);
       return { file: files[0], bytes: statSync(join(bundles, files[0])).size };
     },
-    remove: () => rmSync(dir, { recursive: true, force: true }),
+    remove,
   };
 }

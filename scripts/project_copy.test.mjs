@@ -1,0 +1,142 @@
+import assert from 'node:assert/strict';
+import { execFileSync, spawn } from 'node:child_process';
+import {
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readlinkSync,
+  realpathSync,
+  rmdirSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, relative } from 'node:path';
+import { setTimeout } from 'node:timers/promises';
+import { pathToFileURL } from 'node:url';
+import { describe, test } from 'node:test';
+
+import { projectCopy } from './project_copy.mjs';
+import { ROOT } from './project.mjs';
+
+// What a run may leave in the temporary folder: Metro's transform cache, which the next one reuses.
+const CACHES = ['metro-cache'];
+
+// Every file under `dir`, as paths relative to it, without following node_modules.
+function filesUnder(dir, base = dir) {
+  return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
+    const path = join(dir, entry.name);
+    if (entry.name === 'node_modules' && dir === base) return [];
+    return entry.isDirectory() ? filesUnder(path, base) : [relative(base, path)];
+  });
+}
+
+// The processes whose working folder lies in `dir`.
+function processesIn(dir) {
+  return readdirSync('/proc')
+    .filter((name) => /^[0-9]+$/.test(name))
+    .filter((pid) => {
+      try {
+        return readlinkSync(`/proc/${pid}/cwd`).startsWith(dir);
+      } catch {
+        return false;
+      }
+    });
+}
+
+// Runs `script` (a module that has `projectCopy` at hand) in a node process with a temporary
+// folder of its own. `onLine` sees each line it prints and may signal it; `left` is what the
+// process left in its temporary folder besides the caches.
+function withCopy(script, onLine = () => {}) {
+  const tmp = mkdtempSync(join(tmpdir(), 'tarvex-copy-test-'));
+  const code = `import { projectCopy } from ${JSON.stringify(pathToFileURL(join(ROOT, 'scripts/project_copy.mjs')).href)};\n${script}`;
+  return new Promise((resolve) => {
+    const child = spawn(process.execPath, ['--input-type=module', '-e', code], {
+      cwd: ROOT,
+      env: { ...process.env, TMPDIR: tmp },
+      timeout: 5 * 60_000,
+    });
+    let output = '';
+    const take = (chunk) => {
+      output += chunk;
+      for (const line of String(chunk).split('\n')) if (line) onLine(line, child);
+    };
+    child.stdout.on('data', take);
+    child.stderr.on('data', take);
+    child.on('exit', (exitCode, signal) => {
+      const left = readdirSync(tmp).filter((name) => !CACHES.includes(name));
+      resolve({ exitCode, signal, output, left, tmp: realpathSync(tmp) });
+      rmSync(tmp, { recursive: true, force: true });
+    });
+  });
+}
+
+describe('a project copy', () => {
+  test('holds what git would commit, and links the checkout’s node_modules', (t) => {
+    // A file git ignores, as a screenshot of the browser tests is.
+    const screenshots = join(ROOT, 'e2e/screenshots');
+    const made = !existsSync(screenshots);
+    mkdirSync(screenshots, { recursive: true });
+    const probe = join(screenshots, `project-copy-test-${process.pid}.png`);
+    writeFileSync(probe, 'not a picture');
+    const copy = projectCopy();
+    t.after(() => {
+      copy.remove();
+      rmSync(probe, { force: true });
+      // The folder goes too if this test made it, unless the browser tests have filled it since.
+      if (made && readdirSync(screenshots).length === 0) rmdirSync(screenshots);
+    });
+
+    const tracked = execFileSync('git', ['ls-files', '-z'], { cwd: ROOT, encoding: 'utf8' })
+      .split('\0')
+      .filter((path) => path && existsSync(join(ROOT, path)));
+    const copied = new Set(filesUnder(copy.dir));
+    assert.deepEqual(
+      tracked.filter((path) => !copied.has(path)),
+      [],
+    );
+    assert.ok(!copied.has(relative(ROOT, probe)), 'an ignored file was copied');
+    assert.equal(readlinkSync(join(copy.dir, 'node_modules')), join(ROOT, 'node_modules'));
+  });
+
+  test('an Expo run in it leaves nothing in the temporary folder but the caches', async () => {
+    const { exitCode, output, left } = await withCopy(`
+      const copy = projectCopy();
+      try {
+        await copy.expo(['prebuild', '--platform', 'android', '--no-install']);
+      } finally {
+        copy.remove();
+      }
+    `);
+    assert.equal(exitCode, 0, output);
+    assert.deepEqual(left, []);
+  });
+
+  for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) {
+    test(`${signal} during an Expo run ends the run and removes the copy`, async () => {
+      let copyDir;
+      const result = await withCopy(
+        `
+        const copy = projectCopy();
+        console.log('copy ' + copy.dir);
+        await copy.exportAndroid();
+      `,
+        (line, child) => {
+          if (!line.startsWith('copy ')) return;
+          copyDir = line.slice('copy '.length);
+          // Time for the CLI to start bundling.
+          setTimeout(2000).then(() => child.kill(signal));
+        },
+      );
+      assert.ok(copyDir, result.output);
+      // The signal, handled, ends the process as it would have.
+      assert.equal(result.signal, signal, result.output);
+      assert.deepEqual(result.left, []);
+      // A process killed on many threads takes a moment to go.
+      const until = Date.now() + 3000;
+      while (processesIn(result.tmp).length > 0 && Date.now() < until) await setTimeout(50);
+      assert.deepEqual(processesIn(result.tmp), []);
+    });
+  }
+});
