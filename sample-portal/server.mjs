@@ -1,37 +1,39 @@
 // A small subscriber portal for trying and testing the app: HTTPS on loopback only, with a
 // self-signed certificate made at each start. With an app folder it also serves the app's web
 // build from the same origin, so the app can frame the portal.
-import { createReadStream, statSync } from 'node:fs';
+import { statSync } from 'node:fs';
 import { createServer } from 'node:https';
-import { extname, join, resolve, sep } from 'node:path';
+import { resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 import selfsigned from 'selfsigned';
+import sirv from 'sirv';
 
-import { START_PATH } from '../scripts/project.mjs';
+import {
+  checkPortalCode,
+  DEFAULT_PORTAL_CODE,
+  isPortalCode,
+  parsePort,
+  START_PATH,
+  startAddressPath,
+} from '../scripts/project.mjs';
 
 const HOST = '127.0.0.1';
-const CODE = /^[0-9]{8}$/;
+const DEFAULT_PORT = 8443;
 const LOG_LIMIT = 1000;
 const SLOW_MS = 2000;
 const LATE_MS = 2000;
-const TYPES = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.json': 'application/json',
-  '.svg': 'image/svg+xml',
-  '.png': 'image/png',
-  '.ico': 'image/x-icon',
-  '.ttf': 'font/ttf',
-};
 
 const escapeHtml = (text) => text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 
-const page = (title, body) => `<!doctype html>
+// Every page's head and heading; the slow page sends it first and the rest as it goes.
+const pageStart = (title) => `<!doctype html>
 <html lang="en"><head><meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1">
 <title>${escapeHtml(title)}</title>
 <style>body{font:16px/1.5 sans-serif;margin:16px}a{display:block;margin:8px 0}</style>
-</head><body><h1>${escapeHtml(title)}</h1>${body}</body></html>`;
+</head><body><h1>${escapeHtml(title)}</h1>`;
+const PAGE_END = '</body></html>';
+const page = (title, body) => `${pageStart(title)}${body}${PAGE_END}`;
 
 const LINKS = `
 <a href="/subscriber/second">Second page</a>
@@ -42,27 +44,28 @@ const LINKS = `
 <a href="/subscriber/second" target="_blank">Second page in a new window</a>
 <a href="/subscriber/long">Long page</a>`;
 
-const BACK = `<a href="${START_PATH}?u=00000000">Back to the start page</a>`;
+const ROWS = Array.from({ length: 200 }, (_, i) => `<p id="row-${i + 1}">Row ${i + 1}</p>`);
 
-const PAGES = {
-  '/subscriber/second': () =>
-    page('Second page', `<p>You moved on from the start page.</p>${LINKS}`),
-  '/subscriber/long': () =>
-    page(
-      'Long page',
-      BACK +
-        Array.from({ length: 200 }, (_, i) => `<p id="row-${i + 1}">Row ${i + 1}</p>`).join('') +
-        BACK,
-    ),
-  // Its script stops the load while an image is still on its way, as a page whose connection
-  // drops would be left: the document completes, but no load event follows.
-  '/subscriber/stopped': () =>
-    page(
-      'Stopped page',
-      `<p id="stopped">This page stopped its own load.</p>${BACK}` +
-        '<img alt="" src="/subscriber/never.png"><script>window.stop()</script>',
-    ),
-};
+// The pages that lead back to the start address, with the code the portal was started with.
+function pagesBackTo(code) {
+  const back = `<a href="${startAddressPath(code)}">Back to the start page</a>`;
+  return {
+    back,
+    pages: {
+      '/subscriber/second': () =>
+        page('Second page', `<p>You moved on from the start page.</p>${LINKS}`),
+      '/subscriber/long': () => page('Long page', `${back}${ROWS.join('')}${back}`),
+      // Its script stops the load while an image is still on its way, as a page whose connection
+      // drops would be left: the document completes, but no load event follows.
+      '/subscriber/stopped': () =>
+        page(
+          'Stopped page',
+          `<p id="stopped">This page stopped its own load.</p>${back}` +
+            '<img alt="" src="/subscriber/never.png"><script>window.stop()</script>',
+        ),
+    },
+  };
+}
 
 async function makeCertificate() {
   const notAfterDate = new Date();
@@ -83,29 +86,19 @@ async function makeCertificate() {
   });
 }
 
-// Serves a file of the app's build, never one outside its folder; the app's routes are all
-// index.html.
-function serveApp(appDir, pathname, response) {
-  const path = join(appDir, decodeURIComponent(pathname));
-  if (path !== appDir && !path.startsWith(appDir + sep)) return false;
-  let file = path;
-  let stats = statSync(file, { throwIfNoEntry: false });
-  if (stats?.isDirectory()) {
-    file = join(path, 'index.html');
-    stats = statSync(file, { throwIfNoEntry: false });
-  }
-  if (!stats?.isFile()) return false;
-  response.writeHead(200, {
-    'content-type': TYPES[extname(file)] ?? 'application/octet-stream',
-    'content-length': stats.size,
-    // The bundler names its output after its content, so those files never change; the page
-    // that names them is asked for afresh each time.
-    'cache-control': pathname.startsWith('/_expo/static/')
-      ? 'public, max-age=31536000, immutable'
-      : 'no-cache',
+// The app's build, served by sirv from the list of files it reads at the start, so no request
+// reaches a file outside the folder; a folder's address serves its index.html. The bundler names
+// its output under /_expo/static/ after its content, so those files never change; everything else
+// is asked for afresh each time.
+function appFiles(dir) {
+  return sirv(resolve(dir), {
+    extensions: ['html'],
+    setHeaders: (response, pathname) =>
+      response.setHeader(
+        'cache-control',
+        pathname.startsWith('/_expo/static/') ? 'public, max-age=31536000, immutable' : 'no-cache',
+      ),
   });
-  createReadStream(file).pipe(response);
-  return true;
 }
 
 function plain(response, status, text) {
@@ -113,13 +106,18 @@ function plain(response, status, text) {
   response.end(`${text}\n`);
 }
 
-// `onRequest` is called with the path and query of every request the portal counts.
-export async function startPortal({ port = 0, appDir, onRequest } = {}) {
+// `code` is the one the portal's pages lead back to; `onRequest` is called with the path and
+// query of every request the portal counts.
+export async function startPortal({
+  port = 0,
+  code: startCode = DEFAULT_PORTAL_CODE,
+  appDir,
+  onRequest,
+} = {}) {
+  const { back, pages } = pagesBackTo(checkPortalCode(startCode, 'code'));
   const log = [];
   let count = 0;
-  // Without a trailing separator, so that every file of the app lies beneath it.
-  const folder = (dir) => resolve(dir);
-  let app = appDir ? folder(appDir) : undefined;
+  let app = appDir ? appFiles(appDir) : undefined;
 
   function handle(request, response) {
     let url;
@@ -145,17 +143,17 @@ export async function startPortal({ port = 0, appDir, onRequest } = {}) {
     if (url.pathname === '/__frame') {
       // Nothing but a frame at the start address: what the app's cold start is measured against.
       const code = url.searchParams.get('u') ?? '';
-      if (!CODE.test(code)) return plain(response, 400, 'u must be eight digits');
+      if (!isPortalCode(code)) return plain(response, 400, 'u must be eight digits');
       response.writeHead(200, { 'content-type': 'text/html; charset=utf-8' });
       return response.end(
         `<!doctype html><html lang="en"><head><meta charset="utf-8"><title>Frame</title></head>` +
-          `<body style="margin:0"><iframe title="portal" src="${START_PATH}?u=${code}" ` +
+          `<body style="margin:0"><iframe title="portal" src="${startAddressPath(code)}" ` +
           `style="border:0;width:100vw;height:100vh"></iframe></body></html>`,
       );
     }
     if (url.pathname === START_PATH) {
       const code = url.searchParams.get('u') ?? '';
-      if (!CODE.test(code) || [...url.searchParams.keys()].length !== 1) {
+      if (!isPortalCode(code) || [...url.searchParams.keys()].length !== 1) {
         return plain(response, 400, 'the start address takes one parameter, u, of eight digits');
       }
       response.writeHead(200, { 'content-type': 'text/html; charset=utf-8' });
@@ -163,15 +161,15 @@ export async function startPortal({ port = 0, appDir, onRequest } = {}) {
         page('Tarvex sample portal', `<p>Subscriber code: <b id="code">${code}</b></p>${LINKS}`),
       );
     }
-    if (PAGES[url.pathname]) {
+    if (pages[url.pathname]) {
       response.writeHead(200, { 'content-type': 'text/html; charset=utf-8' });
-      return response.end(PAGES[url.pathname]());
+      return response.end(pages[url.pathname]());
     }
     if (url.pathname === '/subscriber/late') {
       // Nothing at all for two seconds, as a busy server would answer.
       const timer = setTimeout(() => {
         response.writeHead(200, { 'content-type': 'text/html; charset=utf-8' });
-        response.end(page('Late page', `<p id="late">The server answered late.</p>${BACK}`));
+        response.end(page('Late page', `<p id="late">The server answered late.</p>${back}`));
       }, LATE_MS);
       response.on('close', () => clearTimeout(timer));
       return;
@@ -183,18 +181,14 @@ export async function startPortal({ port = 0, appDir, onRequest } = {}) {
     if (url.pathname === '/subscriber/slow') {
       // Sent in pieces over about two seconds, so a page load can be watched.
       response.writeHead(200, { 'content-type': 'text/html; charset=utf-8' });
-      response.write(
-        `<!doctype html><html lang="en"><head><meta charset="utf-8">` +
-          `<meta name="viewport" content="width=device-width, initial-scale=1">` +
-          `<title>Slow page</title></head><body><h1>Slow page</h1>${BACK}`,
-      );
+      response.write(`${pageStart('Slow page')}${back}`);
       let step = 0;
       const timer = setInterval(() => {
         step += 1;
         response.write(`<p>Part ${step} of 10</p>`);
         if (step === 10) {
           clearInterval(timer);
-          response.end('<p id="done">Done</p></body></html>');
+          response.end(`<p id="done">Done</p>${PAGE_END}`);
         }
       }, SLOW_MS / 10);
       response.on('close', () => clearInterval(timer));
@@ -207,8 +201,9 @@ export async function startPortal({ port = 0, appDir, onRequest } = {}) {
       });
       return response.end('A statement from the sample portal.\n');
     }
-    if (app && serveApp(app, url.pathname, response)) return;
-    plain(response, 404, 'not found');
+    const notFound = () => plain(response, 404, 'not found');
+    if (app) return app(request, response, notFound);
+    notFound();
   }
 
   const { private: key, cert } = await makeCertificate();
@@ -232,7 +227,7 @@ export async function startPortal({ port = 0, appDir, onRequest } = {}) {
     host: `${HOST}:${actualPort}`,
     stats: () => ({ count, requests: [...log] }),
     serveApp: (dir) => {
-      app = folder(dir);
+      app = appFiles(dir);
     },
     close: () =>
       new Promise((resolve) => {
@@ -242,17 +237,53 @@ export async function startPortal({ port = 0, appDir, onRequest } = {}) {
   };
 }
 
-if (import.meta.main) {
-  const { values } = parseArgs({ options: { port: { type: 'string' }, app: { type: 'string' } } });
-  const port = Number(values.port ?? 8443);
-  if (!Number.isInteger(port) || port < 0 || port > 65535) {
-    console.error(
-      `--port must be a port number from 0 to 65535; got ${JSON.stringify(values.port)}`,
-    );
-    process.exit(2);
-  }
-  const portal = await startPortal({ port, appDir: values.app });
-  console.log(`Sample portal on ${portal.origin}${START_PATH}?u=00000000`);
-  process.on('SIGINT', () => portal.close().then(() => process.exit(0)));
-  process.on('SIGTERM', () => portal.close().then(() => process.exit(0)));
+const USAGE = `usage: node sample-portal/server.mjs [--port ${DEFAULT_PORT}] [--code ${DEFAULT_PORTAL_CODE}] [--app FOLDER]`;
+
+function fail(message) {
+  console.error(message);
+  process.exit(2);
 }
+
+// The command line: each mistake in it, and a port that cannot be had, is one line and exit 2.
+async function main() {
+  let values;
+  try {
+    ({ values } = parseArgs({
+      options: { port: { type: 'string' }, code: { type: 'string' }, app: { type: 'string' } },
+    }));
+  } catch (error) {
+    if (!error.code?.startsWith('ERR_PARSE_ARGS_')) throw error;
+    fail(`${error.message}; ${USAGE}`);
+  }
+  const portText = values.port ?? String(DEFAULT_PORT);
+  const port = parsePort(portText);
+  if (port === undefined) {
+    fail(
+      `--port must be a port number from 1 to 65535, in digits; got ${JSON.stringify(portText)}`,
+    );
+  }
+  const code = values.code ?? DEFAULT_PORTAL_CODE;
+  try {
+    checkPortalCode(code, '--code');
+  } catch (error) {
+    fail(error.message);
+  }
+  if (values.app !== undefined && !statSync(values.app, { throwIfNoEntry: false })?.isDirectory()) {
+    fail(`--app must name the folder of a web build; got ${JSON.stringify(values.app)}`);
+  }
+  let portal;
+  try {
+    portal = await startPortal({ port, code, appDir: values.app });
+  } catch (error) {
+    if (error.code === 'EADDRINUSE') fail(`--port ${port} is already in use; choose a free one`);
+    if (error.code === 'EACCES')
+      fail(`--port ${port} may not be opened by this user; choose another`);
+    throw error;
+  }
+  console.log(`Sample portal on ${portal.origin}${startAddressPath(code)}`);
+  for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) {
+    process.on(signal, () => portal.close().then(() => process.exit(0)));
+  }
+}
+
+if (import.meta.main) await main();
