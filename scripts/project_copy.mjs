@@ -21,7 +21,8 @@ import { onStopSignal, ROOT } from './project.mjs';
 const TIMEOUT_MS = 10 * 60_000;
 
 // The files git would commit: tracked ones and new ones it does not ignore, so no .env.local,
-// screenshots or reports. A tracked file deleted from the work tree is not there to copy.
+// screenshots or reports. A tracked file deleted from the work tree is not there to copy, and
+// node_modules, which .gitignore leaves out only as a folder and not as a link, is linked.
 function projectFiles() {
   const listed = execFileSync(
     'git',
@@ -32,8 +33,8 @@ function projectFiles() {
       maxBuffer: 16 * 1024 * 1024,
     },
   );
-  return [...new Set(listed.split('\0').filter(Boolean))].filter((path) =>
-    existsSync(join(ROOT, path)),
+  return [...new Set(listed.split('\0'))].filter(
+    (path) => path && path !== 'node_modules' && existsSync(join(ROOT, path)),
   );
 }
 
@@ -53,7 +54,10 @@ export function projectCopy() {
     remove();
   });
   try {
-    for (const path of projectFiles()) cpSync(join(ROOT, path), join(dir, path));
+    // A link that git keeps is copied as the link it is.
+    for (const path of projectFiles()) {
+      cpSync(join(ROOT, path), join(dir, path), { recursive: true, verbatimSymlinks: true });
+    }
     symlinkSync(join(ROOT, 'node_modules'), join(dir, 'node_modules'), 'dir');
     mkdirSync(tmp);
   } catch (error) {
