@@ -1,10 +1,12 @@
 import { type ConfigPlugin, withAndroidManifest } from 'expo/config-plugins';
 import type { ExpoConfig } from 'expo/config';
 
-// Loading the address checks EXPO_PUBLIC_PORTAL_HOST and EXPO_PUBLIC_PORTAL_CODE, so a bad value
-// stops every start, export and prebuild with a message that names the setting.
-import './app/portal_address.ts';
+import { buildPortalStartUrl } from './app/portal_settings.ts';
 import { theme } from './app/theme.ts';
+
+// A bad EXPO_PUBLIC_PORTAL_HOST or EXPO_PUBLIC_PORTAL_CODE stops every start, export and prebuild
+// here, with a message that names the setting; the app itself carries only the address.
+buildPortalStartUrl(process.env.EXPO_PUBLIC_PORTAL_HOST, process.env.EXPO_PUBLIC_PORTAL_CODE);
 
 // Release builds speak HTTPS only. Debug builds keep the cleartext their own manifest adds for
 // the development server.

@@ -46,7 +46,7 @@ describe('the ways to follow a link the web view cannot load', () => {
     [
       'an intent for a web address',
       'intent://portal.tarvex.example/help#Intent;scheme=https;end',
-      [{ load: 'https://portal.tarvex.example/help' }],
+      [],
     ],
     [
       'an intent for a local file',
@@ -56,7 +56,12 @@ describe('the ways to follow a link the web view cannot load', () => {
     ['an intent for another intent', 'intent://x#Intent;scheme=intent;end', []],
     ['an intent without its end', 'intent://scan/#Intent;scheme=zxing', []],
     ['an intent without its fields', 'intent://scan/', []],
-    ['an intent with a bad package', 'intent://scan/#Intent;package=../x;end', []],
+    [
+      'an intent whose package would break out of the store address',
+      'intent://scan/#Intent;package=x%26y%3D..%2F;end',
+      [{ open: 'market://details?id=x%26y%3D..%2F' }],
+    ],
+    ['an intent with an empty package', 'intent://scan/#Intent;package=;end', []],
     [
       'an intent whose fallback cannot be decoded',
       'intent://scan/#Intent;scheme=zxing;S.browser_fallback_url=%E0%A4%A;end',

@@ -1,5 +1,4 @@
 import { type ComponentType, memo, type Ref, useCallback, useRef } from 'react';
-import { StyleSheet } from 'react-native';
 import { WebView as LibraryWebView } from 'react-native-webview';
 import type { WebViewProps } from 'react-native-webview/lib/WebView';
 import type {
@@ -10,7 +9,7 @@ import type {
   WebViewProgressEvent,
 } from 'react-native-webview/lib/WebViewTypes';
 
-import { follow, handoffSteps, isHttp, schemeOf, WEB_SCHEMES } from './link_handoff';
+import { handOff, isHttp } from './link_handoff';
 import { usePageRecovery } from './page_recovery';
 import type { PageViewProps } from './page_view_props';
 import { portalStartUrl } from './portal_address';
@@ -29,12 +28,6 @@ const SOURCE = { uri: portalStartUrl };
 // canOpenURL, which finds no app on Android 11 and later and logs.
 const ORIGIN_WHITELIST = ['*'];
 
-// A script that sends the page to `url`. JSON quoting keeps the address a string literal,
-// whatever it holds.
-function navigateInPlaceScript(url: string): string {
-  return `window.location.assign(${JSON.stringify(url)});true;`;
-}
-
 // The portal in the system web view. Memoised, so the screen's rebuilds for the loading bar
 // never reach the native view while the handlers keep their identity.
 //
@@ -47,40 +40,42 @@ export const PageView = memo(function PageView({
 }: PageViewProps) {
   const { life, report } = usePageRecovery();
   const webView = useRef<WebViewHandle>(null);
+  // Sends the page to `url`. JSON quoting keeps the address a string literal, whatever it holds.
   const loadInPlace = useCallback(
-    (url: string) => webView.current?.injectJavaScript(navigateInPlaceScript(url)),
+    (url: string) =>
+      webView.current?.injectJavaScript(`window.location.assign(${JSON.stringify(url)});true;`),
     [],
   );
-  const handleRenderProcessGone = useCallback(
-    () => report({ type: 'rendererGone', now: Date.now() }),
-    [report],
-  );
+  const handleRenderProcessGone = useCallback(() => report('rendererGone'), [report]);
   const handleLoadStart = useCallback(
     (event: WebViewNavigationEvent) => onPageStarted(event.nativeEvent.url),
     [onPageStarted],
   );
-  const handleLoad = useCallback(() => report({ type: 'finished' }), [report]);
   // Any onError keeps the library from logging the error. Marking it as handled also keeps the
   // library from drawing its own error view over the web view's error page.
   const handleError = useCallback(
     (event: WebViewErrorEvent) => {
       event.preventDefault();
-      report({ type: 'failed', description: event.nativeEvent.description });
+      report('failed', event.nativeEvent.description);
     },
     [report],
   );
+  // Called for a finish and again for an error; a failed load's finish comes just before its
+  // error, and the recovery tells the two apart.
   const handleLoadEnd = useCallback(
-    (event: WebViewNavigationEvent | WebViewErrorEvent) => onPageFinished(event.nativeEvent.url),
-    [onPageFinished],
+    (event: WebViewNavigationEvent | WebViewErrorEvent) => {
+      onPageFinished(event.nativeEvent.url);
+      if (!('description' in event.nativeEvent)) report('finished');
+    },
+    [onPageFinished, report],
   );
-  // A link the web view cannot load goes to the app that takes it, only when the subscriber
-  // tapped it in the portal's own page; the portal stays as it was either way.
+  // Only a navigation the web view cannot load is reported, already cancelled. It goes to the
+  // app that takes it when the subscriber tapped it in the portal's own page; the portal stays
+  // as it was either way.
   const handleShouldStartLoad = useCallback(
     (request: NavigationRequest) => {
-      if (request.isTopFrame && request.hasGesture === true) {
-        void follow(handoffSteps(request.url), loadInPlace);
-      }
-      return WEB_SCHEMES.has(schemeOf(request.url) ?? '');
+      handOff(request.url, request.isTopFrame && request.hasGesture === true, loadInPlace);
+      return false;
     },
     [loadInPlace],
   );
@@ -91,7 +86,7 @@ export const PageView = memo(function PageView({
     (event: WebViewOpenWindowEvent) => {
       const { targetUrl, hasGesture } = event.nativeEvent as WindowRequest;
       if (isHttp(targetUrl)) loadInPlace(targetUrl);
-      else if (hasGesture === true) void follow(handoffSteps(targetUrl), loadInPlace);
+      else handOff(targetUrl, hasGesture === true, loadInPlace);
     },
     [loadInPlace],
   );
@@ -104,7 +99,6 @@ export const PageView = memo(function PageView({
     <WebView
       key={life}
       ref={webView}
-      style={styles.page}
       source={SOURCE}
       originWhitelist={ORIGIN_WHITELIST}
       javaScriptEnabled
@@ -123,7 +117,6 @@ export const PageView = memo(function PageView({
       mediaPlaybackRequiresUserAction
       webviewDebuggingEnabled={false}
       onLoadStart={handleLoadStart}
-      onLoad={handleLoad}
       onLoadEnd={handleLoadEnd}
       onError={handleError}
       onShouldStartLoadWithRequest={handleShouldStartLoad}
@@ -133,5 +126,3 @@ export const PageView = memo(function PageView({
     />
   );
 });
-
-const styles = StyleSheet.create({ page: { flex: 1 } });

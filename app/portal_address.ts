@@ -1,72 +1,21 @@
-// The portal's start address is fixed when the app is built. This module is also loaded by
-// app.config.ts, so a bad setting stops the build instead of reaching a subscriber's phone, and by
-// the scripts and the sample portal (through scripts/project.mjs), which follow the same rules.
+// The portal's start address, fixed when the app is built. The bundler inlines both settings,
+// which app.config.ts has checked (portal_settings.ts), so a release build carries the address as
+// a literal and none of the rules.
 
 export const DEFAULT_PORTAL_HOST = 'portal.tarvex.example';
 export const DEFAULT_PORTAL_CODE = '00000000';
 // The start address's path, before its code.
 export const START_PATH = '/subscriber/index.php/en';
 
-const DNS_LABEL = /^[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?$/;
-const OCTET = /^(?:0|[1-9][0-9]{0,2})$/;
-const PORT = /^[1-9][0-9]{0,4}$/;
-const CODE = /^[0-9]{8}$/;
-
-export function isPortalCode(code: string): boolean {
-  return CODE.test(code);
-}
-
-// Returns `code` if it is a portal code, or throws a message that names `setting` and the value.
-export function checkPortalCode(code: string, setting = 'EXPO_PUBLIC_PORTAL_CODE'): string {
-  if (!isPortalCode(code)) {
-    throw new Error(`${setting} must be exactly eight digits; got ${JSON.stringify(code)}`);
-  }
-  return code;
-}
-
 export function portalStartPath(code: string): string {
   return `${START_PATH}?u=${code}`;
 }
 
-function isIPv4(name: string): boolean {
-  const octets = name.split('.');
-  return octets.length === 4 && octets.every((o) => OCTET.test(o) && Number(o) <= 255);
+export function portalStartUrlOf(host: string, code: string): string {
+  return `https://${host.toLowerCase()}${portalStartPath(code)}`;
 }
 
-// A name whose last label is all digits is read by browsers as a number-form IPv4 address,
-// so it is only accepted as a plain dotted quad.
-function isDnsName(name: string): boolean {
-  const labels = name.split('.');
-  return (
-    name.length <= 253 &&
-    labels.length >= 2 &&
-    labels.every((label) => DNS_LABEL.test(label)) &&
-    !/^[0-9]+$/.test(labels[labels.length - 1])
-  );
-}
-
-function isHost(host: string): boolean {
-  const [name, port, ...rest] = host.toLowerCase().split(':');
-  if (rest.length > 0) return false;
-  if (port !== undefined && !(PORT.test(port) && Number(port) <= 65535)) return false;
-  return name === 'localhost' || isIPv4(name) || isDnsName(name);
-}
-
-export function buildPortalStartUrl(
-  host: string = DEFAULT_PORTAL_HOST,
-  code: string = DEFAULT_PORTAL_CODE,
-): string {
-  if (!isHost(host)) {
-    throw new Error(
-      `EXPO_PUBLIC_PORTAL_HOST must be a DNS name, an IPv4 address or localhost, ` +
-        `optionally with :port, and nothing else; got ${JSON.stringify(host)}`,
-    );
-  }
-  return `https://${host.toLowerCase()}${portalStartPath(checkPortalCode(code))}`;
-}
-
-// Both settings are inlined by the bundler, so a release build carries the address as a literal.
-export const portalStartUrl = buildPortalStartUrl(
-  process.env.EXPO_PUBLIC_PORTAL_HOST,
-  process.env.EXPO_PUBLIC_PORTAL_CODE,
+export const portalStartUrl = portalStartUrlOf(
+  process.env.EXPO_PUBLIC_PORTAL_HOST ?? DEFAULT_PORTAL_HOST,
+  process.env.EXPO_PUBLIC_PORTAL_CODE ?? DEFAULT_PORTAL_CODE,
 );

@@ -6,19 +6,11 @@ export const ROOT = join(import.meta.dirname, '..');
 
 // The portal address's rules are the app's own, read by Node as TypeScript. Required rather than
 // imported: importing a TypeScript file from a package.json with no module type warns on every
-// start (MODULE_TYPELESS_PACKAGE_JSON), and require() loads the same module without a word.
-function addressRules() {
-  try {
-    return createRequire(import.meta.url)('../app/portal_address.ts');
-  } catch (error) {
-    // Loading it checks the two settings in the environment, as every Expo command does.
-    if (!/^EXPO_PUBLIC_PORTAL_(HOST|CODE) must /.test(error.message)) throw error;
-    console.error(error.message);
-    process.exit(2);
-  }
-}
-
-const rules = addressRules();
+// start (MODULE_TYPELESS_PACKAGE_JSON), and require() loads the same module without a word. The
+// address module is required first, so that the rules' own import of it finds it loaded.
+const require = createRequire(import.meta.url);
+require('../app/portal_address.ts');
+const rules = require('../app/portal_settings.ts');
 export const { DEFAULT_PORTAL_CODE, START_PATH, checkPortalCode, isPortalCode } = rules;
 // The start address's path and query for a code.
 export const startAddressPath = rules.portalStartPath;

@@ -1,4 +1,4 @@
-import { buildPortalStartUrl, checkPortalCode, isPortalCode } from './portal_address';
+import { buildPortalStartUrl, checkPortalCode, isPortalCode } from './portal_settings';
 
 describe('buildPortalStartUrl', () => {
   test('uses the default host and code when neither is set', () => {

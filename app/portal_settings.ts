@@ -1,0 +1,67 @@
+// The rules of the two build settings, EXPO_PUBLIC_PORTAL_HOST and EXPO_PUBLIC_PORTAL_CODE.
+// app.config.ts checks them, so a bad value stops every start, export and prebuild with a message
+// that names the setting; the scripts and the sample portal (through scripts/project.mjs) follow
+// the same rules. The app's bundle never loads this module: it carries the address alone.
+import {
+  DEFAULT_PORTAL_CODE,
+  DEFAULT_PORTAL_HOST,
+  portalStartPath,
+  portalStartUrlOf,
+  START_PATH,
+} from './portal_address.ts';
+
+export { DEFAULT_PORTAL_CODE, DEFAULT_PORTAL_HOST, portalStartPath, START_PATH };
+
+const DNS_LABEL = /^[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?$/;
+const OCTET = /^(?:0|[1-9][0-9]{0,2})$/;
+const PORT = /^[1-9][0-9]{0,4}$/;
+const CODE = /^[0-9]{8}$/;
+
+export function isPortalCode(code: string): boolean {
+  return CODE.test(code);
+}
+
+// Returns `code` if it is a portal code, or throws a message that names `setting` and the value.
+export function checkPortalCode(code: string, setting = 'EXPO_PUBLIC_PORTAL_CODE'): string {
+  if (!isPortalCode(code)) {
+    throw new Error(`${setting} must be exactly eight digits; got ${JSON.stringify(code)}`);
+  }
+  return code;
+}
+
+function isIPv4(name: string): boolean {
+  const octets = name.split('.');
+  return octets.length === 4 && octets.every((o) => OCTET.test(o) && Number(o) <= 255);
+}
+
+// A name whose last label is all digits is read by browsers as a number-form IPv4 address,
+// so it is only accepted as a plain dotted quad.
+function isDnsName(name: string): boolean {
+  const labels = name.split('.');
+  return (
+    name.length <= 253 &&
+    labels.length >= 2 &&
+    labels.every((label) => DNS_LABEL.test(label)) &&
+    !/^[0-9]+$/.test(labels[labels.length - 1])
+  );
+}
+
+function isHost(host: string): boolean {
+  const [name, port, ...rest] = host.toLowerCase().split(':');
+  if (rest.length > 0) return false;
+  if (port !== undefined && !(PORT.test(port) && Number(port) <= 65535)) return false;
+  return name === 'localhost' || isIPv4(name) || isDnsName(name);
+}
+
+export function buildPortalStartUrl(
+  host: string = DEFAULT_PORTAL_HOST,
+  code: string = DEFAULT_PORTAL_CODE,
+): string {
+  if (!isHost(host)) {
+    throw new Error(
+      `EXPO_PUBLIC_PORTAL_HOST must be a DNS name, an IPv4 address or localhost, ` +
+        `optionally with :port, and nothing else; got ${JSON.stringify(host)}`,
+    );
+  }
+  return portalStartUrlOf(host, checkPortalCode(code));
+}
