@@ -148,7 +148,7 @@ describe('the Android release', () => {
     assert.ok(difference(logo, join(ROOT, 'assets/splash-icon.png'), 1152) <= 1);
   });
 
-  test('the window is resized for the soft keyboard', () => {
+  test('the window asks to be resized for the soft keyboard (adjustResize)', () => {
     assert.equal(activity.$['android:windowSoftInputMode'], 'adjustResize');
   });
 
