@@ -1,5 +1,4 @@
 import assert from 'node:assert/strict';
-import { spawn } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { request } from 'node:https';
 import { createServer } from 'node:net';
@@ -7,7 +6,8 @@ import { tmpdir } from 'node:os';
 import { dirname, join, sep } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
-import { ROOT, startAddressPath } from '../scripts/project.mjs';
+import { startAddressPath } from '../scripts/project.mjs';
+import { runNode } from '../scripts/run_node.mjs';
 import { startPortal } from './server.mjs';
 
 // The portal's certificate is made at each start, so it is not checked here. Each chunk of the
@@ -131,21 +131,12 @@ describe('the pages', () => {
 
 // Runs the portal's command line, for ten seconds at most; `onLine` sees each line it prints and
 // may signal it.
-function portalCommand(args, onLine = () => {}) {
-  return new Promise((resolve) => {
-    const child = spawn(process.execPath, ['sample-portal/server.mjs', ...args], {
-      cwd: ROOT,
-      timeout: 10_000,
-    });
-    let output = '';
-    const take = (chunk) => {
-      output += chunk;
-      for (const line of String(chunk).split('\n')) if (line) onLine(line, child);
-    };
-    child.stdout.on('data', take);
-    child.stderr.on('data', take);
-    child.on('exit', (code) => resolve({ code, lines: output.trim().split('\n') }));
+async function portalCommand(args, onLine = () => {}) {
+  const { code, output } = await runNode(['sample-portal/server.mjs', ...args], {
+    timeout: 10_000,
+    onLine,
   });
+  return { code, lines: output.trim().split('\n') };
 }
 
 const USAGE = 'usage: node sample-portal/server.mjs [--port 8443] [--code 00000000] [--app FOLDER]';

@@ -1,5 +1,4 @@
 import assert from 'node:assert/strict';
-import { spawn } from 'node:child_process';
 import { existsSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { get } from 'node:https';
 import { createServer } from 'node:net';
@@ -8,33 +7,23 @@ import { join } from 'node:path';
 import { describe, test } from 'node:test';
 
 import { ROOT, startAddressPath } from './project.mjs';
+import { runNode } from './run_node.mjs';
 
 // What a run may leave in the temporary folder: Metro's transform cache, which the next one reuses.
 const CACHES = ['metro-cache'];
 
 // Runs the demo with a temporary folder of its own; `onLine` sees each line it prints and may
 // signal it. `left` is what the demo left in that folder besides the caches.
-function demo(env, onLine = () => {}) {
+async function demo(env, onLine = () => {}) {
   const tmp = mkdtempSync(join(tmpdir(), 'tarvex-demo-test-'));
-  return new Promise((resolve) => {
-    const child = spawn(process.execPath, ['scripts/demo.mjs'], {
-      cwd: ROOT,
-      env: { ...process.env, EXPO_PUBLIC_PORTAL_CODE: '12345678', ...env, TMPDIR: tmp },
-      timeout: 120_000,
-    });
-    let output = '';
-    const take = (chunk) => {
-      output += chunk;
-      for (const line of String(chunk).split('\n')) if (line) onLine(line, child);
-    };
-    child.stdout.on('data', take);
-    child.stderr.on('data', take);
-    child.on('exit', (code) => {
-      const left = readdirSync(tmp).filter((name) => !CACHES.includes(name));
-      rmSync(tmp, { recursive: true, force: true });
-      resolve({ code, lines: output.trim().split('\n'), left });
-    });
+  const { code, output } = await runNode(['scripts/demo.mjs'], {
+    env: { ...process.env, EXPO_PUBLIC_PORTAL_CODE: '12345678', ...env, TMPDIR: tmp },
+    timeout: 120_000,
+    onLine,
   });
+  const left = readdirSync(tmp).filter((name) => !CACHES.includes(name));
+  rmSync(tmp, { recursive: true, force: true });
+  return { code, lines: output.trim().split('\n'), left };
 }
 
 // The status and body of an address of the demo, whose certificate is made at each start.

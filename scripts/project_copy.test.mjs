@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { execFileSync, spawn } from 'node:child_process';
+import { execFileSync } from 'node:child_process';
 import {
   existsSync,
   mkdirSync,
@@ -19,6 +19,7 @@ import { describe, test } from 'node:test';
 
 import { projectCopy } from './project_copy.mjs';
 import { ROOT } from './project.mjs';
+import { runNode } from './run_node.mjs';
 
 // What a run may leave in the temporary folder: Metro's transform cache, which the next one reuses.
 const CACHES = ['metro-cache'];
@@ -48,28 +49,22 @@ function processesIn(dir) {
 // Runs `script` (a module that has `projectCopy` at hand) in a node process with a temporary
 // folder of its own. `onLine` sees each line it prints and may signal it; `left` is what the
 // process left in its temporary folder besides the caches.
-function withCopy(script, onLine = () => {}) {
+async function withCopy(script, onLine = () => {}) {
   const tmp = mkdtempSync(join(tmpdir(), 'tarvex-copy-test-'));
   const code = `import { projectCopy } from ${JSON.stringify(pathToFileURL(join(ROOT, 'scripts/project_copy.mjs')).href)};\n${script}`;
-  return new Promise((resolve) => {
-    const child = spawn(process.execPath, ['--input-type=module', '-e', code], {
-      cwd: ROOT,
-      env: { ...process.env, TMPDIR: tmp },
-      timeout: 5 * 60_000,
-    });
-    let output = '';
-    const take = (chunk) => {
-      output += chunk;
-      for (const line of String(chunk).split('\n')) if (line) onLine(line, child);
-    };
-    child.stdout.on('data', take);
-    child.stderr.on('data', take);
-    child.on('exit', (exitCode, signal) => {
-      const left = readdirSync(tmp).filter((name) => !CACHES.includes(name));
-      resolve({ exitCode, signal, output, left, tmp: realpathSync(tmp) });
-      rmSync(tmp, { recursive: true, force: true });
-    });
+  const {
+    code: exitCode,
+    signal,
+    output,
+  } = await runNode(['--input-type=module', '-e', code], {
+    env: { ...process.env, TMPDIR: tmp },
+    timeout: 5 * 60_000,
+    onLine,
   });
+  const left = readdirSync(tmp).filter((name) => !CACHES.includes(name));
+  const real = realpathSync(tmp);
+  rmSync(tmp, { recursive: true, force: true });
+  return { exitCode, signal, output, left, tmp: real };
 }
 
 describe('a project copy', () => {
