@@ -7,7 +7,7 @@ import { dirname, join, sep } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
 import { startAddressPath } from '../scripts/project.mjs';
-import { runNode } from '../scripts/run_node.mjs';
+import { freePort, runNode } from '../scripts/test_support.mjs';
 import { startPortal } from './server.mjs';
 
 // The portal's certificate is made at each start, so it is not checked here. Each chunk of the
@@ -212,11 +212,3 @@ describe('node sample-portal/server.mjs', () => {
     });
   });
 });
-
-async function freePort() {
-  const server = createServer();
-  await new Promise((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address();
-  await new Promise((resolve) => server.close(resolve));
-  return port;
-}

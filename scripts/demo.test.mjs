@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import { describe, test } from 'node:test';
 
 import { ROOT, startAddressPath } from './project.mjs';
-import { runNode } from './run_node.mjs';
+import { freePort, runNode } from './test_support.mjs';
 
 // What a run may leave in the temporary folder: Metro's transform cache, which the next one reuses.
 const CACHES = ['metro-cache'];
@@ -35,14 +35,6 @@ const fetchText = (url) =>
       response.on('end', () => resolve({ status: response.statusCode, body }));
     }).on('error', reject);
   });
-
-async function freePort() {
-  const server = createServer();
-  await new Promise((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address();
-  await new Promise((resolve) => server.close(resolve));
-  return port;
-}
 
 describe('npm run demo', () => {
   for (const port of ['0x20FC', '1e4', '8444.0', ' 8444', '0', '65536', '']) {

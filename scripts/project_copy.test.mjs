@@ -19,7 +19,7 @@ import { describe, test } from 'node:test';
 
 import { projectCopy } from './project_copy.mjs';
 import { ROOT } from './project.mjs';
-import { runNode } from './run_node.mjs';
+import { runNode } from './test_support.mjs';
 
 // What a run may leave in the temporary folder: Metro's transform cache, which the next one reuses.
 const CACHES = ['metro-cache'];
