@@ -7,7 +7,6 @@ const WRAPPERS = [
   ['react-native-webview', 'app/page_view*'],
   ['@react-native-community/netinfo', 'app/connectivity_monitor*'],
   ['react-native-safe-area-context', 'app/safe_area*'],
-  ['expo-image', 'app/wifi_off_icon*'],
 ];
 
 const restrictedImports = (allowed) => [
