@@ -55,6 +55,11 @@ describe('the ways to follow a link the web view cannot load', () => {
     ],
     ['an intent for another intent', 'intent://x#Intent;scheme=intent;end', []],
     ['an intent without its end', 'intent://scan/#Intent;scheme=zxing', []],
+    [
+      'an intent without its end that has two fields',
+      `intent://scan/#Intent;scheme=zxing;package=${ZXING}`,
+      [],
+    ],
     ['an intent without its fields', 'intent://scan/', []],
     [
       'an intent whose package would break out of the store address',

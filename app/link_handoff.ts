@@ -30,16 +30,21 @@ export type HandoffStep = { open: string } | { load: string };
 //
 // `intent://HOST/PATH#Intent;scheme=S;package=P;S.browser_fallback_url=U;end` opens S://HOST/PATH
 // as any such link (so not when S is a web scheme, `file` or `content`), else loads U when it is a
-// web address, else opens P's store page. Nothing else of the intent is honoured (no component,
-// action, category or extras), so that a page cannot reach another app's private screens; that
-// is also what Chrome does. Android's Intent.parseUri refuses an intent without its closing `end`.
+// web address, else opens P's store page. Chrome keeps the intent's action, categories, extras and
+// package, clearing only its component and adding BROWSABLE; this app keeps none of them, since
+// an action and extras would let a page start another app's screens with data of its choosing,
+// where an address reaches only what an app takes from any link. Android's Intent.parseUri
+// refuses an intent without its closing `end`.
+const INTENT_PREFIX = 'intent:';
+const INTENT_MARKER = '#Intent;';
+
 export function handoffSteps(url: string): HandoffStep[] {
   const scheme = schemeOf(url) ?? 'file';
   if (NOT_HANDED_OFF.includes(scheme)) return [];
   if (scheme !== 'intent') return [{ open: url }];
 
-  const marker = url.indexOf('#Intent;');
-  const fields = url.slice(marker + 8).split(';');
+  const marker = url.indexOf(INTENT_MARKER);
+  const fields = url.slice(marker + INTENT_MARKER.length).split(';');
   const end = fields.indexOf('end');
   if (marker < 0 || end < 0) return [];
   const params = new Map<string, string>();
@@ -54,7 +59,7 @@ export function handoffSteps(url: string): HandoffStep[] {
   }
 
   const target = params.get('scheme');
-  const steps = target ? handoffSteps(`${target}:${url.slice(7, marker)}`) : [];
+  const steps = target ? handoffSteps(`${target}:${url.slice(INTENT_PREFIX.length, marker)}`) : [];
   const fallback = params.get('S.browser_fallback_url') ?? '';
   const storePackage = params.get('package');
   if (isHttp(fallback)) steps.push({ load: fallback });

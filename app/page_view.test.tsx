@@ -19,6 +19,10 @@ async function portalOnSecondPage(): Promise<App> {
   return app;
 }
 
+// The page on screen fails to load, as the web view reports it.
+const fail = (app: App, description = 'net::ERR_NAME_NOT_RESOLVED') =>
+  app.loadFailed(START, -2, description);
+
 // Lets Linking's promises settle, as the next turns of the JavaScript thread would.
 const settle = (app: App) => app.act(async () => {});
 
@@ -152,6 +156,19 @@ describe('a request for a new window', () => {
   });
 
   test.each([
+    ['a quote', "https://pay.example/o'brien"],
+    ['a backslash', 'https://pay.example/a\\b'],
+    ['a line separator', 'https://pay.example/a\u2028b'],
+    ['a closing script tag', 'https://pay.example/</script><script>alert(1)</script>'],
+  ])('whose address holds %s opens exactly that address in place', async (_case, url) => {
+    const app = await portalOnSecondPage();
+    const page = app.pages.current();
+
+    await app.openWindow(url);
+    expect(assigned(page.injected)).toEqual([url]);
+  });
+
+  test.each([
     [
       'a tapped link to another app goes to that app',
       'tel:+15551234567',
@@ -181,9 +198,6 @@ describe('a request for a new window', () => {
 });
 
 describe('a failed load', () => {
-  const fail = (app: App, description = 'net::ERR_NAME_NOT_RESOLVED') =>
-    app.loadFailed(START, -2, description);
-
   test("is tried again in a fresh page view at Chromium's delays, and a load that succeeds starts them over", async () => {
     const app = await startApp();
     await app.report('wifi');
@@ -214,31 +228,180 @@ describe('a failed load', () => {
     expect(app.pages.current()).not.toBe(loaded);
   });
 
-  test.each([
-    ['a certificate the page view refuses', 'SSL error: The certificate authority is not trusted'],
-    ['a page on plain HTTP', 'net::ERR_CLEARTEXT_NOT_PERMITTED'],
-    ['an address the web view cannot load', 'net::ERR_UNKNOWN_URL_SCHEME'],
-    ['a bad address', 'net::ERR_INVALID_URL'],
-    ['a redirect loop', 'net::ERR_TOO_MANY_REDIRECTS'],
-    ['a blocked request', 'net::ERR_BLOCKED_BY_CLIENT'],
-  ])(
-    'after %s is not tried on a timer, but coming back to the app opens the portal afresh',
-    async (_case, description) => {
-      const app = await startApp();
-      await app.report('wifi');
+  test.each<[string, (app: App) => Promise<void>]>([
+    ['a certificate the web view refuses', (app) => app.sslError(START, 3)],
+    [
+      'a certificate not yet valid, as on a phone whose clock is wrong',
+      (app) => app.sslError(START, 0),
+    ],
+    ['a failed TLS handshake', (app) => fail(app, 'net::ERR_SSL_PROTOCOL_ERROR')],
+    ['a redirect loop', (app) => fail(app, 'net::ERR_TOO_MANY_REDIRECTS')],
+    ['a bad address', (app) => fail(app, 'net::ERR_INVALID_URL')],
+    ['an unsafe port', (app) => fail(app, 'net::ERR_UNSAFE_PORT')],
+    ...[500, 502, 503, 504].map((status): [string, (app: App) => Promise<void>] => [
+      `a ${status} page from the server`,
+      async (app) => {
+        await app.httpError(START, status);
+        await app.pageFinished(START);
+      },
+    ]),
+  ])('after %s, the portal is tried again, later each time', async (_case, failure) => {
+    const app = await startApp();
+    await app.report('wifi');
+
+    for (const delay of [1_000, 5_000]) {
       const failed = app.pages.current();
+      await app.pageStarted(START);
+      await failure(app);
+      await app.advance(delay - 1);
+      expect(app.pages.current()).toBe(failed);
+      await app.advance(1);
+      expect(app.pages.current()).not.toBe(failed);
+      expect(app.pages.current().loads).toEqual([START]);
+    }
+  });
 
-      await fail(app, description);
+  test('a 4xx page is the portal speaking: it stays, and nothing is tried', async () => {
+    const app = await portalOnSecondPage();
+    const page = app.pages.current();
+
+    await app.pageStarted(SECOND);
+    await app.httpError(SECOND, 404);
+    await app.pageFinished(SECOND);
+    await app.advance(2 * 60 * 60_000);
+    await app.leaveApp();
+    await app.returnToApp();
+
+    expectPortalAsItWas(app, page);
+  });
+
+  test('a stopped load is no failure: the page stays, and coming back to the app keeps it', async () => {
+    const app = await portalOnSecondPage();
+    const page = app.pages.current();
+
+    await app.pageStarted('https://portal.tarvex.example/subscriber/third');
+    await fail(app, 'net::ERR_ABORTED');
+    await app.advance(2 * 60 * 60_000);
+    await app.leaveApp();
+    await app.returnToApp();
+
+    expect(app.pages.mounted).toEqual([page]);
+    expect(page.loads).toEqual([START]);
+  });
+
+  test('a blocked request is not tried on a timer, but coming back to the app opens the portal afresh', async () => {
+    const app = await startApp();
+    await app.report('wifi');
+    const failed = app.pages.current();
+
+    await fail(app, 'net::ERR_BLOCKED_BY_ADMINISTRATOR');
+    await app.advance(2 * 60 * 60_000);
+    await app.leaveApp();
+    expect(app.pages.mounted).toEqual([failed]);
+
+    await app.returnToApp();
+    expect(app.pages.mounted).toHaveLength(2);
+    expect(app.pages.current().loads).toEqual([START]);
+  });
+
+  test.each([
+    ['a stopped load', 'net::ERR_ABORTED'],
+    ['a blocked request', 'net::ERR_BLOCKED_BY_CLIENT'],
+  ])('%s after a failure leaves its try as it was', async (_case, description) => {
+    const app = await startApp();
+    await app.report('wifi');
+    const failed = app.pages.current();
+    await fail(app);
+
+    await app.advance(500);
+    await fail(app, description);
+    await app.advance(499);
+    expect(app.pages.current()).toBe(failed);
+    await app.advance(1);
+    expect(app.pages.mounted).toHaveLength(2);
+    expect(app.pages.current().loads).toEqual([START]);
+  });
+
+  test('a page that loads while a try waits keeps the try from happening', async () => {
+    const app = await startApp();
+    await app.report('wifi');
+    const page = app.pages.current();
+    await fail(app);
+
+    await app.pageStarted(START);
+    await app.pageFinished(START);
+    await app.advance(2 * 60 * 60_000);
+
+    expect(app.pages.mounted).toEqual([page]);
+  });
+
+  test('after a try that succeeds, leaving the app and coming back keeps the page', async () => {
+    const app = await startApp();
+    await app.report('wifi');
+    await fail(app);
+    await app.advance(1_000);
+    const fresh = app.pages.current();
+    await app.pageStarted(START);
+    await app.pageFinished(START);
+
+    await app.leaveApp();
+    await app.returnToApp();
+    await app.advance(2 * 60 * 60_000);
+
+    expect(app.pages.mounted).toHaveLength(2);
+    expect(app.pages.current()).toBe(fresh);
+  });
+
+  describe('a link to a plain-http page', () => {
+    const PLAIN = 'http://portal.tarvex.example/subscriber/help';
+    const SECURE = 'https://portal.tarvex.example/subscriber/help';
+    const cleartext = (app: App, url: string) =>
+      app.loadFailed(url, -1, 'net::ERR_CLEARTEXT_NOT_PERMITTED');
+
+    test('opens once at the same address over https, in the same page view', async () => {
+      const app = await portalOnSecondPage();
+      const page = app.pages.current();
+
+      await app.navigate(PLAIN);
+      await cleartext(app, PLAIN);
+      expect(page.loads).toEqual([START, SECURE]);
+
+      await app.pageStarted(SECURE);
+      await app.pageFinished(SECURE);
       await app.advance(2 * 60 * 60_000);
-      expect(app.pages.mounted).toEqual([failed]);
+      expect(app.pages.mounted).toEqual([page]);
+      expect(page.loads).toEqual([START, SECURE]);
+    });
 
-      await app.leaveApp();
-      expect(app.pages.mounted).toEqual([failed]);
-      await app.returnToApp();
+    test.each<[string, (app: App) => Promise<void>]>([
+      ['fails too', (app) => fail(app, 'net::ERR_CONNECTION_REFUSED')],
+      [
+        'leads to plain http again',
+        (app) => cleartext(app, 'http://portal.tarvex.example/subscriber/other'),
+      ],
+      [
+        'loaded, and then the same link is followed again',
+        async (app) => {
+          await app.pageFinished(SECURE);
+          await app.navigate(PLAIN);
+          await cleartext(app, PLAIN);
+        },
+      ],
+    ])('whose https address %s is tried as any failure', async (_case, failure) => {
+      const app = await portalOnSecondPage();
+      const page = app.pages.current();
+
+      await app.navigate(PLAIN);
+      await cleartext(app, PLAIN);
+      await app.pageStarted(SECURE);
+      await failure(app);
+      expect(page.loads).toEqual([START, SECURE]);
+
+      await app.advance(1_000);
       expect(app.pages.mounted).toHaveLength(2);
       expect(app.pages.current().loads).toEqual([START]);
-    },
-  );
+    });
+  });
 
   test('coming back to the app after a failure tries at once, in place of the waiting try', async () => {
     const app = await startApp();
@@ -308,6 +471,39 @@ describe('a lost renderer', () => {
     expect(app.pages.current()).not.toBe(lasting);
   });
 
+  test.each([
+    ['taken by the system', false],
+    ['crashed', true],
+  ])(
+    '%s while the app is in the background, is replaced only when the subscriber comes back',
+    async (_case, didCrash) => {
+      const app = await portalOnSecondPage();
+      const dead = app.pages.current();
+
+      await app.leaveApp();
+      await app.rendererGone(didCrash);
+      await app.advance(2 * 60 * 60_000);
+      expect(app.pages.mounted).toEqual([dead]);
+
+      await app.returnToApp();
+      expect(app.pages.mounted).toHaveLength(2);
+      expect(app.pages.current().loads).toEqual([START]);
+    },
+  );
+
+  test('lost in the background while a try waits, makes no page view before the subscriber is back', async () => {
+    const app = await startApp();
+    await app.report('wifi');
+    await fail(app);
+    await app.leaveApp();
+    await app.rendererGone();
+
+    await app.advance(2 * 60 * 60_000);
+    expect(app.pages.mounted).toHaveLength(1);
+    await app.returnToApp();
+    expect(app.pages.mounted).toHaveLength(2);
+  });
+
   test('waiting, it is replaced at once when the subscriber comes back to the app', async () => {
     const app = await startApp();
     await app.report('wifi');
@@ -319,4 +515,29 @@ describe('a lost renderer', () => {
     await app.returnToApp();
     expect(app.pages.current()).not.toBe(dead);
   });
+});
+
+describe('the portal text', () => {
+  test.each([
+    [1.3, 130],
+    [0.85, 85],
+    [1.15, 115],
+    [2, 200],
+  ])(
+    'at a system font size of %d is zoomed to %i%%, in the same page, with no reload',
+    async (scale, zoom) => {
+      const app = await portalOnSecondPage();
+      const page = app.pages.current();
+      expect(page.received.textZoom).toBe(100);
+
+      app.setSystemFontScale(scale);
+      await app.leaveApp();
+      await app.returnToApp();
+
+      expect(page.received.textZoom).toBe(zoom);
+      expect(page.updates.at(-1)).toEqual({ textZoom: zoom });
+      expect(app.pages.mounted).toEqual([page]);
+      expect(page.loads).toEqual([START]);
+    },
+  );
 });

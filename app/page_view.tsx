@@ -1,9 +1,11 @@
-import { type ComponentType, memo, type Ref, useCallback, useRef } from 'react';
+import { type ComponentType, memo, type Ref, useCallback, useMemo, useRef } from 'react';
+import { AppState } from 'react-native';
 import { WebView as LibraryWebView } from 'react-native-webview';
 import type { WebViewProps } from 'react-native-webview/lib/WebView';
 import type {
   ShouldStartLoadRequest,
   WebViewErrorEvent,
+  WebViewHttpErrorEvent,
   WebViewNavigationEvent,
   WebViewOpenWindowEvent,
   WebViewProgressEvent,
@@ -13,8 +15,12 @@ import { handOff, isHttp } from './link_handoff';
 import { usePageRecovery } from './page_recovery';
 import type { PageViewProps } from './page_view_props';
 import { portalStartUrl } from './portal_address';
+import { useTextZoom } from './text_zoom';
 
-// The library's types leave out the ref that its component forwards.
+// The package's own types declare the web view a class, whose ref would have to be a whole class
+// instance; at run time it is a forwardRef function (lib/WebView.android.js) whose ref is a plain
+// object of commands. So it is typed here as it is: the props of lib/WebView and the one command
+// the app sends.
 type WebViewHandle = { injectJavaScript(script: string): void };
 const WebView = LibraryWebView as ComponentType<WebViewProps & { ref?: Ref<WebViewHandle> }>;
 
@@ -22,7 +28,6 @@ const WebView = LibraryWebView as ComponentType<WebViewProps & { ref?: Ref<WebVi
 type NavigationRequest = ShouldStartLoadRequest & { hasGesture?: boolean };
 type WindowRequest = WebViewOpenWindowEvent['nativeEvent'] & { hasGesture?: boolean };
 
-const SOURCE = { uri: portalStartUrl };
 // The patched view answers web addresses itself and reports only the rest. Any origin passes the
 // library's own filter, so that each report reaches the app's handler rather than the library's
 // canOpenURL, which finds no app on Android 11 and later and logs.
@@ -38,7 +43,9 @@ export const PageView = memo(function PageView({
   onPageFinished,
   onProgress,
 }: PageViewProps) {
-  const { life, report } = usePageRecovery();
+  const { life, source: uri, report } = usePageRecovery(portalStartUrl);
+  const source = useMemo(() => ({ uri }), [uri]);
+  const textZoom = useTextZoom();
   const webView = useRef<WebViewHandle>(null);
   // Sends the page to `url`. JSON quoting keeps the address a string literal, whatever it holds.
   const loadInPlace = useCallback(
@@ -46,7 +53,10 @@ export const PageView = memo(function PageView({
       webView.current?.injectJavaScript(`window.location.assign(${JSON.stringify(url)});true;`),
     [],
   );
-  const handleRenderProcessGone = useCallback(() => report('rendererGone'), [report]);
+  const handleRenderProcessGone = useCallback(
+    () => report({ type: 'rendererGone', inForeground: AppState.currentState === 'active' }),
+    [report],
+  );
   const handleLoadStart = useCallback(
     (event: WebViewNavigationEvent) => onPageStarted(event.nativeEvent.url),
     [onPageStarted],
@@ -56,8 +66,15 @@ export const PageView = memo(function PageView({
   const handleError = useCallback(
     (event: WebViewErrorEvent) => {
       event.preventDefault();
-      report('failed', event.nativeEvent.description);
+      const { description, url } = event.nativeEvent;
+      report({ type: 'failed', description, url });
     },
+    [report],
+  );
+  // Only the main frame's status is reported, between its page's start and finish.
+  const handleHttpError = useCallback(
+    (event: WebViewHttpErrorEvent) =>
+      report({ type: 'serverError', status: event.nativeEvent.statusCode }),
     [report],
   );
   // Called for a finish and again for an error; a failed load's finish comes just before its
@@ -65,7 +82,7 @@ export const PageView = memo(function PageView({
   const handleLoadEnd = useCallback(
     (event: WebViewNavigationEvent | WebViewErrorEvent) => {
       onPageFinished(event.nativeEvent.url);
-      if (!('description' in event.nativeEvent)) report('finished');
+      if (!('description' in event.nativeEvent)) report({ type: 'finished' });
     },
     [onPageFinished, report],
   );
@@ -99,7 +116,7 @@ export const PageView = memo(function PageView({
     <WebView
       key={life}
       ref={webView}
-      source={SOURCE}
+      source={source}
       originWhitelist={ORIGIN_WHITELIST}
       javaScriptEnabled
       domStorageEnabled
@@ -116,9 +133,13 @@ export const PageView = memo(function PageView({
       // No sound or video starts before the subscriber taps it.
       mediaPlaybackRequiresUserAction
       webviewDebuggingEnabled={false}
+      // The library leaves text at 100% whatever the system's font size, which the app's own
+      // text follows.
+      textZoom={textZoom}
       onLoadStart={handleLoadStart}
       onLoadEnd={handleLoadEnd}
       onError={handleError}
+      onHttpError={handleHttpError}
       onShouldStartLoadWithRequest={handleShouldStartLoad}
       onOpenWindow={handleOpenWindow}
       onLoadProgress={handleLoadProgress}

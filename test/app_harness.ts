@@ -7,6 +7,7 @@ import type {
   Transport,
 } from './fakes/netinfo_native';
 import type { appStateNative as AppStateNative } from './fakes/app_state_native';
+import type { deviceInfoNative as DeviceInfoNative } from './fakes/device_info_native';
 import type { intentNative as IntentNative } from './fakes/intent_native';
 import type { NativePage, webViewNative as WebViewNative } from './fakes/webview_native';
 
@@ -59,6 +60,8 @@ export async function startApp({ network: initial = 'none', wrap }: Options = {}
   const pages: typeof WebViewNative = require('./fakes/webview_native').webViewNative;
   const apps: typeof IntentNative = require('./fakes/intent_native').intentNative;
   const appState: typeof AppStateNative = require('./fakes/app_state_native').appStateNative;
+  const deviceInfo: typeof DeviceInfoNative =
+    require('./fakes/device_info_native').deviceInfoNative;
 
   const act = (event: () => void) => library.act(async () => event());
   const page = (event: (page: NativePage) => void) => act(() => event(pages.current()));
@@ -95,9 +98,18 @@ export async function startApp({ network: initial = 'none', wrap }: Options = {}
       page((p) => p.navigate(url, request)),
     openWindow: (url: string, request?: Parameters<NativePage['openWindow']>[1]) =>
       page((p) => p.openWindow(url, request)),
-    rendererGone: () => page((p) => p.renderProcessGone(false)),
-    // The subscriber switches to another app, and back.
+    httpError: (url: string, status: number) => page((p) => p.httpError(url, status)),
+    sslError: (url: string, primaryError: number) => page((p) => p.sslError(url, primaryError)),
+    // The system took the renderer (a crash, when `didCrash`).
+    rendererGone: (didCrash = false) => page((p) => p.renderProcessGone(didCrash)),
+    // The subscriber switches to another app, and back; every module hears the host resume.
     leaveApp: () => act(appState.pause),
-    returnToApp: () => act(appState.resume),
+    returnToApp: () =>
+      act(() => {
+        appState.resume();
+        deviceInfo.resume();
+      }),
+    // The subscriber sets the system's font size, which the app reads when it is resumed.
+    setSystemFontScale: deviceInfo.setSystemFontScale,
   };
 }

@@ -29,3 +29,7 @@ jest.mock('react-native/Libraries/AppState/NativeAppState', () =>
 jest.mock('react-native/Libraries/Linking/NativeIntentAndroid', () =>
   require('./fakes/intent_native'),
 );
+// Dimensions' own JavaScript runs over a fake of Android's DeviceInfo module.
+jest.mock('react-native/src/private/specs_DEPRECATED/modules/NativeDeviceInfo', () =>
+  require('./fakes/device_info_native'),
+);

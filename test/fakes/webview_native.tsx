@@ -38,6 +38,25 @@ const WEB_SCHEMES: ReadonlySet<string> = (() => {
   return new Set(list.split(',').map((name) => JSON.parse(name.trim())));
 })();
 
+// android.net.http.SslError's primary errors, as RNCWebViewClient.java:138 to :158 words them.
+const SSL_ERRORS: Record<number, string> = {
+  0: 'The certificate is not yet valid',
+  1: 'The certificate has expired',
+  2: 'Hostname mismatch',
+  3: 'The certificate authority is not trusted',
+  4: 'The date of the certificate is invalid',
+  5: 'A generic error occurred',
+};
+
+// WebResourceResponse.getReasonPhrase, for the statuses the tests send.
+const HTTP_REASONS: Record<number, string> = {
+  404: 'Not Found',
+  500: 'Internal Server Error',
+  502: 'Bad Gateway',
+  503: 'Service Unavailable',
+  504: 'Gateway Timeout',
+};
+
 type Handler = ((event: SyntheticEvent) => void) | undefined;
 type Props = Record<string, unknown> & { ref?: Ref<NativeHandle> };
 
@@ -83,6 +102,11 @@ export type NativePage = {
   progress(fraction: number): void;
   pageFinished(url: string): void;
   loadFailed(url: string, code: number, description: string): void;
+  // The server answered the main frame's request with an HTTP error status; its page goes on
+  // loading, and its finish is the test's to send.
+  httpError(url: string, status: number): void;
+  // A TLS error on a request for `url`, with Android's SslError primary error code.
+  sslError(url: string, primaryError: number): void;
   // A navigation the page begins (a link, a redirect, a script), in the main frame or an inner
   // one, after a tap or not; a web address goes on loading in the view.
   navigate(url: string, request?: { isTopFrame?: boolean; hasGesture?: boolean }): void;
@@ -140,6 +164,31 @@ function newPage(propsRef: { current: Props }): NativePage {
     loadFailed(url, code, description) {
       dispatch('onLoadingFinish', webViewEvent(url, false));
       dispatch('onLoadingError', { ...webViewEvent(url, false), code, description });
+    },
+    // RNCWebViewClient.java:220, onReceivedHttpError: only the main frame's is sent (:226), with
+    // its status (:228), and the page's finish follows as for any page that loads (:63).
+    httpError(url, status) {
+      dispatch('onHttpError', {
+        ...webViewEvent(url, true),
+        statusCode: status,
+        description: HTTP_REASONS[status] ?? '',
+      });
+    },
+    // RNCWebViewClient.java:119, onReceivedSslError: every such error is cancelled (:130), never
+    // proceeded. One for the page's own address (the web view's top-level URL, :163) is reported
+    // as a failed load (:175) named from its primary error (:138 to :158); any other as a
+    // sub-resource error (:166), which the app does not listen to.
+    sslError(url, primaryError) {
+      const description = `SSL error: ${SSL_ERRORS[primaryError] ?? 'Unknown SSL Error'}`;
+      if (url.toLowerCase() === page.url?.toLowerCase()) {
+        page.loadFailed(url, primaryError, description);
+      } else {
+        dispatch('onLoadingSubResourceError', {
+          ...webViewEvent(url, false),
+          code: primaryError,
+          description,
+        });
+      }
     },
     // RNCWebViewClient.java:94 (patched), shouldOverrideUrlLoading: a web scheme goes on in the
     // view (:97); any other is cancelled (:106) and sent as the should-start event with the
