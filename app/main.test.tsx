@@ -26,7 +26,7 @@ describe('the connection gate on screen', () => {
   });
 
   // Before the system's first callback NetInfo holds `unknown`, not connected, and hands it to
-  // a new listener twice; that placeholder is no report.
+  // a new listener three times; that placeholder is no report.
   test.each<[Connection, string]>([
     ['wifi', 'the portal'],
     ['none', 'the notice'],
