@@ -1,8 +1,10 @@
 // The Android web view must ignore downloads, swallow long presses without a buzz, let web
 // navigations go on without waiting for JavaScript, hand every other one to JavaScript without
-// loading it, free each new window's helper view and report a page start only for a real page
-// load. The library has no settings for these, so patches/ changes its native source; these
-// checks fail when the installed copy does not carry that change, or no longer compiles as Java.
+// loading it, free each new window's helper view, report a page start only for a real page load,
+// keep a fresh login's cookies when the app leaves the foreground and answer every file chooser.
+// The library has no settings for these, so patches/ changes its native source (patches/README.md
+// says why for each change); these checks fail when the installed copy does not carry that change,
+// or no longer compiles as Java.
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -29,6 +31,9 @@ const REDO =
   '"npx patch-package react-native-webview", or run "npm install" if it was never applied';
 
 const manager = () => readFileSync(join(SOURCES, 'RNCWebViewManagerImpl.kt'), 'utf8');
+const webView = () => readFileSync(join(SOURCES, 'RNCWebView.java'), 'utf8');
+const FILE_CHOOSER = join(SOURCES, 'RNCWebViewModuleImpl.java');
+const fileChooser = () => readFileSync(FILE_CHOOSER, 'utf8');
 const client = () => readFileSync(join(SOURCES, 'RNCWebViewClient.java'), 'utf8');
 const chromeClient = () => readFileSync(join(SOURCES, 'RNCWebChromeClient.java'), 'utf8');
 const shouldStartEvent = () =>
@@ -48,8 +53,64 @@ const patchedJavaFiles = () =>
       /^diff --git a\/node_modules\/react-native-webview\/(\S+\.java) /gm,
     ),
   ].map((match) => match[1]);
-const method = (source: string, signature: string) =>
-  source.slice(source.indexOf(signature)).split(/\n {4}}\n/)[0];
+const method = (source: string, signature: string) => {
+  const start = source.indexOf(signature);
+  if (start < 0) throw new Error(`no ${signature}`);
+  return source.slice(start).split(/\n {4}}\n/)[0];
+};
+const withoutComments = (java: string) => java.replace(/\/\*[\s\S]*?\*\/|\/\/[^\n]*/g, '');
+
+type JavaReturn = {
+  line: number;
+  text: string;
+  value: string | null;
+  guard: { branch: 'then' | 'else'; operators: string[]; operands: string[] } | null;
+};
+// Every return statement of a Java method, with the innermost if around it (see parse_java.mjs).
+function javaReturns(file: string, name: string): JavaReturn[] {
+  const result = spawnSync(
+    process.execPath,
+    [join(__dirname, 'parse_java.mjs'), '--returns', file, name],
+    { encoding: 'utf8', timeout: 60_000 },
+  );
+  if (result.error) throw result.error;
+  if (result.status !== 0) throw new Error(result.stderr || result.stdout);
+  return JSON.parse(result.stdout);
+}
+// The returns of startPhotoPickerIntent that leave the page's callback unanswered. A return answers
+// when it returns cancelPicker(), or returns true in the then-branch of an if whose condition ends
+// in a startPicker() call that nothing short-circuits: a picker started, and its result answers.
+function unansweredChooserReturns(file: string): string[] {
+  const startedFirst = ({ guard }: JavaReturn) =>
+    guard !== null &&
+    guard.branch === 'then' &&
+    guard.operators.every((operator) => !['||', '|', '&', '^'].includes(operator)) &&
+    (guard.operators.length === 0 || guard.operators.at(-1) === '&&') &&
+    /^startPicker\(/.test(guard.operands.at(-1) ?? '');
+  return javaReturns(file, 'startPhotoPickerIntent')
+    .filter(
+      (found) =>
+        found.value !== 'cancelPicker()' && !(found.value === 'true' && startedFirst(found)),
+    )
+    .map((found) => `line ${found.line}: ${found.text}`);
+}
+// Runs a check on a copy of a Java source with one change made to it.
+function onChanged<T>(
+  source: string,
+  change: (java: string) => string,
+  check: (file: string) => T,
+) {
+  const changed = change(source);
+  if (changed === source) throw new Error('the change does not apply');
+  const dir = mkdtempSync(join(tmpdir(), 'tarvex-java-'));
+  try {
+    const file = join(dir, 'Changed.java');
+    writeFileSync(file, changed);
+    return check(file);
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
 
 describe(`react-native-webview carries its patch (if not: ${REDO})`, () => {
   test('the pinned, installed and patched versions are one version', () => {
@@ -115,14 +176,53 @@ describe(`react-native-webview carries its patch (if not: ${REDO})`, () => {
     const handOver = createWindow.slice(createWindow.indexOf('shouldOverrideUrlLoading'));
     expect(handOver).toMatch(/event\.putBoolean\("hasGesture", isUserGesture\);/);
     expect(handOver).toMatch(
-      /new TopOpenWindowEvent\([^;]*;\s*(?:\/\/[^\n]*\s*)*new Handler\(Looper\.getMainLooper\(\)\)\.post\(subview::destroy\);\s*return true;/,
+      /new TopOpenWindowEvent\([^;]*;\s*(?:\/\/[^\n]*\s*|mWebView\.windowHelpers\.remove\(subview\);\s*)*new Handler\(Looper\.getMainLooper\(\)\)\.post\(subview::destroy\);\s*return true;/,
     );
+  });
+
+  test("a new window's helper view that never gives an address is destroyed with its page view", () => {
+    const createWindow = method(chromeClient(), 'public boolean onCreateWindow(');
+    expect(createWindow).toMatch(
+      /final WebView newWebView = new WebView\(view\.getContext\(\)\);\s*mWebView\.windowHelpers\.add\(newWebView\);/,
+    );
+    // One that hands its address over leaves the set before its own destroy is posted, so the
+    // page view never destroys it a second time.
+    const handOver = createWindow.slice(createWindow.indexOf('shouldOverrideUrlLoading'));
+    expect(handOver).toMatch(
+      /mWebView\.windowHelpers\.remove\(subview\);\s*new Handler\(Looper\.getMainLooper\(\)\)\.post\(subview::destroy\);/,
+    );
+    expect(method(webView(), 'public void destroy()')).toMatch(
+      /for \(WebView helper : windowHelpers\) \{\s*helper\.destroy\(\);\s*\}\s*windowHelpers\.clear\(\);[\s\S]*super\.destroy\(\);$/,
+    );
+    // Every way the page view goes (dropped by React, or its host destroyed) runs that destroy().
+    expect(method(webView(), 'protected void cleanupCallbacksAndDestroy()')).toMatch(
+      /\bdestroy\(\);$/,
+    );
+    expect(method(webView(), 'public void onHostDestroy()')).toMatch(
+      /cleanupCallbacksAndDestroy\(\);$/,
+    );
+    expect(method(manager(), 'fun onDropViewInstance(')).toMatch(
+      /webView\.cleanupCallbacksAndDestroy\(\)/,
+    );
+  });
+
+  test('the cookie store is flushed each time the app leaves the foreground', () => {
+    expect(method(webView(), 'public void onHostPause()')).toMatch(
+      /CookieManager\.getInstance\(\)\.flush\(\);$/,
+    );
+    // React Native calls onHostPause only on a registered listener, and every page view is one.
+    expect(webView()).toMatch(/class RNCWebView extends WebView implements LifecycleEventListener/);
+    expect(
+      method(manager(), 'fun createViewInstance(context: ThemedReactContext, webView: RNCWebView)'),
+    ).toMatch(/context\.addLifecycleEventListener\(webView\)/);
   });
 
   test('every patched Java file parses as Java, and a missing brace would not', () => {
     const files = patchedJavaFiles().map((file) => join(LIBRARY, file));
     expect(files).toContain(join(SOURCES, 'RNCWebViewClient.java'));
     expect(files).toContain(join(SOURCES, 'RNCWebChromeClient.java'));
+    expect(files).toContain(join(SOURCES, 'RNCWebView.java'));
+    expect(files).toContain(FILE_CHOOSER);
     expect(javaErrors(files)).toEqual([]);
 
     const dir = mkdtempSync(join(tmpdir(), 'tarvex-java-'));
@@ -133,5 +233,105 @@ describe(`react-native-webview carries its patch (if not: ${REDO})`, () => {
     } finally {
       rmSync(dir, { recursive: true, force: true });
     }
+  });
+});
+
+describe(`a file input is always answered (if not: ${REDO})`, () => {
+  test('every return of startPhotoPickerIntent answers the page, or follows a picker that started', () => {
+    expect(javaReturns(FILE_CHOOSER, 'startPhotoPickerIntent')).not.toEqual([]);
+    expect(unansweredChooserReturns(FILE_CHOOSER)).toEqual([]);
+  });
+
+  test.each<[string, (java: string) => string]>([
+    [
+      'no activity that returns without an answer',
+      (java) =>
+        java.replace(/(activity == null\) \{\s*)return cancelPicker\(\);/, '$1return true;'),
+    ],
+    [
+      'a capture that returns whether or not the camera started',
+      (java) => java.replace(' && startPicker(activity, photoIntent)', ''),
+    ],
+    [
+      'a capture whose camera start an || after it makes optional',
+      (java) =>
+        java.replace('photoIntent != null && startPicker', 'photoIntent != null || startPicker'),
+    ],
+    [
+      'a capture whose camera start an || before it can skip',
+      (java) => java.replace('isCaptureEnabled && photoIntent', 'isCaptureEnabled || photoIntent'),
+    ],
+    [
+      'a negated chooser start',
+      (java) =>
+        java.replace(
+          'if (startPicker(activity, chooserIntent))',
+          'if (!startPicker(activity, chooserIntent))',
+        ),
+    ],
+    [
+      'a chooser start compared rather than checked',
+      (java) =>
+        java.replace(
+          'if (startPicker(activity, chooserIntent))',
+          'if (false == startPicker(activity, chooserIntent))',
+        ),
+    ],
+    [
+      'a return in the else of a chooser start',
+      (java) =>
+        java.replace(
+          /(if \(startPicker\(activity, chooserIntent\)\) \{)(\s*)return true;(\s*)\}/,
+          '$1$2}$3else {$2return true;$3}',
+        ),
+    ],
+    [
+      'a chooser that cannot start and returns without an answer',
+      (java) =>
+        java.replace(
+          /return true;\s*\}\s*return cancelPicker\(\);/,
+          'return true;\n        }\n        return true;',
+        ),
+    ],
+    [
+      'an early return for a missing camera intent',
+      (java) =>
+        java.replace(
+          'Intent chooserIntent = new Intent(Intent.ACTION_CHOOSER);',
+          'if (photoIntent == null) {\n            return true;\n        }\n        $&',
+        ),
+    ],
+  ])('the check catches %s', (_, change) => {
+    expect(onChanged(fileChooser(), change, unansweredChooserReturns)).toEqual([
+      expect.stringMatching(/^line \d+: return true;$/),
+    ]);
+  });
+
+  test('a picker no activity takes counts as not started, and a cancel answers no file and forgets the callback', () => {
+    expect(method(fileChooser(), 'private boolean startPicker(')).toMatch(
+      /\{\s*try \{\s*activity\.startActivityForResult\(intent, PICKER\);\s*return true;\s*\} catch \(ActivityNotFoundException e\) \{[^}]*return false;\s*\}$/,
+    );
+    expect(javaReturns(FILE_CHOOSER, 'cancelPicker')).toHaveLength(1);
+    const cancel = method(fileChooser(), 'private boolean cancelPicker(');
+    expect(cancel).toMatch(/callback = mFilePathCallback;\s*mFilePathCallback = null;/);
+    expect(cancel).toMatch(/callback\.onReceiveValue\(null\);\s*return true;$/);
+  });
+
+  test('with no activity the page is answered before anything asks the activity', () => {
+    const body = method(fileChooser(), 'public boolean startPhotoPickerIntent(');
+    const guard = body.search(/if \(activity == null\) \{\s*return cancelPicker\(\);\s*\}/);
+    expect(guard).toBeGreaterThan(-1);
+    // needsCameraPermission() reads the current activity's package manager.
+    expect(guard).toBeLessThan(body.indexOf('needsCameraPermission()'));
+    expect(guard).toBeLessThan(body.indexOf('startPicker('));
+  });
+
+  test('a capture starts the camera with no lookup that package visibility filters, and otherwise gets the chooser', () => {
+    // For an app targeting Android 11 or later, resolveActivity and queryIntentActivities see no
+    // camera app unless a <queries> entry names it; starting an activity needs no visibility.
+    expect(withoutComments(fileChooser())).not.toMatch(/resolveActivity|queryIntentActivities/);
+    expect(method(fileChooser(), 'public boolean startPhotoPickerIntent(')).toMatch(
+      /if \(isCaptureEnabled && photoIntent != null && startPicker\(activity, photoIntent\)\) \{\s*return true;\s*\}\s*Intent chooserIntent = new Intent\(Intent\.ACTION_CHOOSER\);/,
+    );
   });
 });
