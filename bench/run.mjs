@@ -22,6 +22,8 @@ const WAIT_MS = 10_000;
 // One page view leaked on each return of the connection, one change in five, grows the soak's
 // heap by about 2 KB per change; the app without a leak, by under 10 bytes.
 const HEAP_BYTES_PER_CHANGE = 100;
+// The app's Android bundle may be at most 5% larger than a blank app's.
+const BUNDLE_RATIO = 1.05;
 
 // The same toolchain and dependencies, with nothing drawn but one empty view.
 const BASELINE_ENTRY = `import { registerRootComponent } from 'expo';
@@ -67,8 +69,8 @@ await measure('Android bundle', async () => {
   row(
     'Android bundle against a blank app',
     `${ratio.toFixed(4)} (${sizes.app} / ${sizes.baseline} bytes)`,
-    'at most 1.06',
-    ratio <= 1.06,
+    `at most ${BUNDLE_RATIO}`,
+    ratio <= BUNDLE_RATIO,
   );
 });
 
