@@ -1,12 +1,11 @@
 // The web preview, as the demo, the browser tests and the benchmarks start it: the sample portal
 // on loopback, and the app built against it and served from the same origin.
-import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { startPortal } from '../sample-portal/server.mjs';
 import { runExpo } from './expo_cli.mjs';
-import { onStopSignal, ROOT } from './project.mjs';
+import { ROOT, temporaryFolder } from './project.mjs';
 
 // Starts the portal on `port` (any free one by default) with the start page's code, then builds
 // the app's web bundle against it into a new temporary folder and serves it; once the portal
@@ -14,38 +13,29 @@ import { onStopSignal, ROOT } from './project.mjs';
 // and nothing on disk. `close()` stops the portal and removes the build.
 export async function startPreview({ port = 0, code, onRequest, onBuilding, signal } = {}) {
   const portal = await startPortal({ port, code, onRequest });
-  const stopping = new AbortController();
-  let base;
-  const remove = () => {
-    off();
-    if (base) rmSync(base, { recursive: true, force: true, maxRetries: 3 });
-  };
-  const off = onStopSignal(() => {
-    stopping.abort();
-    remove();
-  });
+  let folder;
   try {
-    base = mkdtempSync(join(tmpdir(), 'tarvex-web-'));
-    mkdirSync(join(base, 'tmp'));
+    folder = temporaryFolder('tarvex-web-');
+    mkdirSync(join(folder.path, 'tmp'));
     onBuilding?.();
-    await runExpo(['export', '--platform', 'web', '--output-dir', join(base, 'site')], {
+    await runExpo(['export', '--platform', 'web', '--output-dir', join(folder.path, 'site')], {
       cwd: ROOT,
-      tmp: join(base, 'tmp'),
+      tmp: join(folder.path, 'tmp'),
       env: { EXPO_PUBLIC_PORTAL_HOST: portal.host, EXPO_PUBLIC_PORTAL_CODE: code },
-      signal: signal ? AbortSignal.any([signal, stopping.signal]) : stopping.signal,
+      signal: signal ? AbortSignal.any([signal, folder.signal]) : folder.signal,
     });
   } catch (error) {
-    remove();
+    folder?.remove();
     await portal.close();
     throw error;
   }
-  portal.serveApp(join(base, 'site'));
+  portal.serveApp(join(folder.path, 'site'));
   return {
     origin: portal.origin,
     stats: portal.stats,
     async close() {
       await portal.close();
-      remove();
+      folder.remove();
     },
   };
 }

@@ -1,5 +1,7 @@
 // Facts about the project that its scripts, tests and benchmarks share.
+import { mkdtempSync, rmSync } from 'node:fs';
 import { createRequire } from 'node:module';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 export const ROOT = join(import.meta.dirname, '..');
@@ -23,18 +25,23 @@ export function parsePort(text) {
   return port >= 1 && port <= 65535 ? port : undefined;
 }
 
-// Runs `cleanup`, which must be synchronous, when the process is stopped by Ctrl-C, SIGTERM or
-// SIGHUP, and then lets the signal end the process, unless another listener of it stops the
-// process in its own way (node's test runner and the demo do). Returns a function that takes the
-// handler away again.
-export function onStopSignal(cleanup) {
+// A new temporary folder, `path`, which `remove()` takes away. A stop signal (Ctrl-C, SIGTERM or
+// SIGHUP) aborts `signal` first, so that the runs given it end, then removes the folder and lets
+// the signal end the process, unless another listener of it stops the process in its own way
+// (node's test runner and the demo do).
+export function temporaryFolder(prefix) {
+  const path = mkdtempSync(join(tmpdir(), prefix));
+  const stopping = new AbortController();
   const signals = ['SIGINT', 'SIGTERM', 'SIGHUP'];
-  const off = () => signals.forEach((signal) => process.off(signal, handler));
-  function handler(signal) {
-    off();
-    cleanup();
-    if (process.listenerCount(signal) === 0) process.kill(process.pid, signal);
+  const remove = () => {
+    signals.forEach((name) => process.off(name, onSignal));
+    rmSync(path, { recursive: true, force: true, maxRetries: 3 });
+  };
+  function onSignal(name) {
+    stopping.abort();
+    remove();
+    if (process.listenerCount(name) === 0) process.kill(process.pid, name);
   }
-  signals.forEach((signal) => process.on(signal, handler));
-  return off;
+  signals.forEach((name) => process.on(name, onSignal));
+  return { path, signal: stopping.signal, remove };
 }

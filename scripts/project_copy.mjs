@@ -1,21 +1,11 @@
 // A throwaway copy of the app in a temporary folder, sharing this checkout's node_modules, so
 // that native projects and bundles are generated without touching the repo.
 import { execFileSync } from 'node:child_process';
-import {
-  cpSync,
-  existsSync,
-  mkdirSync,
-  mkdtempSync,
-  readdirSync,
-  rmSync,
-  statSync,
-  symlinkSync,
-} from 'node:fs';
-import { tmpdir } from 'node:os';
+import { cpSync, existsSync, mkdirSync, readdirSync, statSync, symlinkSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { runExpo } from './expo_cli.mjs';
-import { onStopSignal, ROOT } from './project.mjs';
+import { ROOT, temporaryFolder } from './project.mjs';
 
 // A prebuild or an export that hangs fails rather than holding up the run.
 const TIMEOUT_MS = 10 * 60_000;
@@ -41,18 +31,9 @@ function projectFiles() {
 // The copy is `dir`; its Expo runs keep their temporary files beside it, and both go with
 // `remove()`, on any stop signal too, after the run in progress is ended.
 export function projectCopy() {
-  const base = mkdtempSync(join(tmpdir(), 'tarvex-copy-'));
-  const dir = join(base, 'app');
-  const tmp = join(base, 'tmp');
-  const stopping = new AbortController();
-  const remove = () => {
-    off();
-    rmSync(base, { recursive: true, force: true, maxRetries: 3 });
-  };
-  const off = onStopSignal(() => {
-    stopping.abort();
-    remove();
-  });
+  const folder = temporaryFolder('tarvex-copy-');
+  const dir = join(folder.path, 'app');
+  const tmp = join(folder.path, 'tmp');
   try {
     // A link that git keeps is copied as the link it is.
     for (const path of projectFiles()) {
@@ -61,12 +42,12 @@ export function projectCopy() {
     symlinkSync(join(ROOT, 'node_modules'), join(dir, 'node_modules'), 'dir');
     mkdirSync(tmp);
   } catch (error) {
-    remove();
+    folder.remove();
     throw error;
   }
 
   const expo = (args) =>
-    runExpo(args, { cwd: dir, tmp, signal: stopping.signal, timeout: TIMEOUT_MS });
+    runExpo(args, { cwd: dir, tmp, signal: folder.signal, timeout: TIMEOUT_MS });
 
   return {
     dir,
@@ -81,6 +62,6 @@ export function projectCopy() {
         throw new Error(`expected one Hermes bundle, found ${files.join(', ') || 'none'}`);
       return { file: files[0], bytes: statSync(join(bundles, files[0])).size };
     },
-    remove,
+    remove: folder.remove,
   };
 }
