@@ -1,289 +1,73 @@
-// A small subscriber portal for trying and testing the app: HTTPS on loopback only, with a
-// self-signed certificate made at each start. With an app folder it also serves the app's web
-// build from the same origin, so the app can frame the portal.
+// `node sample-portal/server.mjs`: the sample portal on its own, until Ctrl-C. The portal reads
+// the project's TypeScript, which an older Node.js cannot, so it is imported only once the Node.js
+// check has passed.
 import { statSync } from 'node:fs';
-import { createServer } from 'node:https';
-import { resolve } from 'node:path';
 import { parseArgs } from 'node:util';
-import selfsigned from 'selfsigned';
-import sirv from 'sirv';
 
-import {
-  checkPortalCode,
-  DEFAULT_PORTAL_CODE,
-  isPortalCode,
-  parsePort,
-  START_PATH,
-  startAddressPath,
-} from '../scripts/project.mjs';
+import '../scripts/node_floor.mjs';
 
-const HOST = '127.0.0.1';
+const { startPortal } = await import('./portal.mjs');
+const { checkPortalCode, DEFAULT_PORTAL_CODE, parsePort, startAddressPath } =
+  await import('../scripts/project.mjs');
+
 const DEFAULT_PORT = 8443;
-const LOG_LIMIT = 1000;
-const SLOW_MS = 2000;
-const LATE_MS = 2000;
-
-const escapeHtml = (text) => text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
-
-// Every page's head and heading; the slow page sends it first and the rest as it goes.
-const pageStart = (title) => `<!doctype html>
-<html lang="en"><head><meta charset="utf-8">
-<meta name="viewport" content="width=device-width, initial-scale=1">
-<title>${escapeHtml(title)}</title>
-<style>body{font:16px/1.5 sans-serif;margin:16px}a{display:block;margin:8px 0}</style>
-</head><body><h1>${escapeHtml(title)}</h1>`;
-const PAGE_END = '</body></html>';
-const page = (title, body) => `${pageStart(title)}${body}${PAGE_END}`;
-
-const LINKS = `
-<a href="/subscriber/second">Second page</a>
-<a href="/subscriber/slow">Slow page</a>
-<a href="/subscriber/late">Late page</a>
-<a href="/subscriber/stopped">Page that stops its own load</a>
-<a href="/subscriber/download">Download a file</a>
-<a href="/subscriber/second" target="_blank">Second page in a new window</a>
-<a href="/subscriber/long">Long page</a>`;
-
-const ROWS = Array.from({ length: 200 }, (_, i) => `<p id="row-${i + 1}">Row ${i + 1}</p>`);
-
-// The pages that lead back to the start address, with the code the portal was started with.
-function pagesBackTo(code) {
-  const back = `<a href="${startAddressPath(code)}">Back to the start page</a>`;
-  return {
-    back,
-    pages: {
-      '/subscriber/second': () =>
-        page('Second page', `<p>You moved on from the start page.</p>${LINKS}`),
-      '/subscriber/long': () => page('Long page', `${back}${ROWS.join('')}${back}`),
-      // Its script stops the load while an image is still on its way, as a page whose connection
-      // drops would be left: the document completes, but no load event follows.
-      '/subscriber/stopped': () =>
-        page(
-          'Stopped page',
-          `<p id="stopped">This page stopped its own load.</p>${back}` +
-            '<img alt="" src="/subscriber/never.png"><script>window.stop()</script>',
-        ),
-    },
-  };
-}
-
-async function makeCertificate() {
-  const notAfterDate = new Date();
-  notAfterDate.setDate(notAfterDate.getDate() + 7);
-  return selfsigned.generate([{ name: 'commonName', value: 'Tarvex sample portal' }], {
-    keyType: 'ec',
-    algorithm: 'sha256',
-    notAfterDate,
-    extensions: [
-      {
-        name: 'subjectAltName',
-        altNames: [
-          { type: 7, ip: HOST },
-          { type: 2, value: 'localhost' },
-        ],
-      },
-    ],
-  });
-}
-
-// The app's build, served by sirv from the list of files it reads at the start, so no request
-// reaches a file outside the folder; a folder's address serves its index.html. The bundler names
-// its output under /_expo/static/ after its content, so those files never change; everything else
-// is asked for afresh each time.
-function appFiles(dir) {
-  return sirv(resolve(dir), {
-    extensions: ['html'],
-    setHeaders: (response, pathname) =>
-      response.setHeader(
-        'cache-control',
-        pathname.startsWith('/_expo/static/') ? 'public, max-age=31536000, immutable' : 'no-cache',
-      ),
-  });
-}
-
-function plain(response, status, text) {
-  response.writeHead(status, { 'content-type': 'text/plain; charset=utf-8' });
-  response.end(`${text}\n`);
-}
-
-// `code` is the one the portal's pages lead back to; `onRequest` is called with the path and
-// query of every request the portal counts.
-export async function startPortal({
-  port = 0,
-  code: startCode = DEFAULT_PORTAL_CODE,
-  appDir,
-  onRequest,
-} = {}) {
-  const { back, pages } = pagesBackTo(checkPortalCode(startCode, 'code'));
-  const log = [];
-  let count = 0;
-  let app = appDir ? appFiles(appDir) : undefined;
-
-  function handle(request, response) {
-    let url;
-    try {
-      url = new URL(request.url ?? '', `https://${HOST}`);
-      // A NUL byte is no part of any path the portal or the app has.
-      if (decodeURIComponent(url.pathname).includes('\0')) throw new URIError('NUL in path');
-    } catch {
-      return plain(response, 400, 'bad request');
-    }
-    if (request.method !== 'GET' && request.method !== 'HEAD') {
-      return plain(response, 405, 'method not allowed');
-    }
-    if (url.pathname === '/__stats') {
-      response.writeHead(200, { 'content-type': 'application/json', 'cache-control': 'no-store' });
-      return response.end(JSON.stringify({ count, requests: log }));
-    }
-    count += 1;
-    log.push(url.pathname + url.search);
-    if (log.length > LOG_LIMIT) log.shift();
-    onRequest?.(url.pathname + url.search);
-
-    if (url.pathname === '/__frame') {
-      // Nothing but a frame at the start address: what the app's cold start is measured against.
-      const code = url.searchParams.get('u') ?? '';
-      if (!isPortalCode(code)) return plain(response, 400, 'u must be eight digits');
-      response.writeHead(200, { 'content-type': 'text/html; charset=utf-8' });
-      return response.end(
-        `<!doctype html><html lang="en"><head><meta charset="utf-8"><title>Frame</title></head>` +
-          `<body style="margin:0"><iframe title="portal" src="${startAddressPath(code)}" ` +
-          `style="border:0;width:100vw;height:100vh"></iframe></body></html>`,
-      );
-    }
-    if (url.pathname === START_PATH) {
-      const code = url.searchParams.get('u') ?? '';
-      if (!isPortalCode(code) || [...url.searchParams.keys()].length !== 1) {
-        return plain(response, 400, 'the start address takes one parameter, u, of eight digits');
-      }
-      response.writeHead(200, { 'content-type': 'text/html; charset=utf-8' });
-      return response.end(
-        page('Tarvex sample portal', `<p>Subscriber code: <b id="code">${code}</b></p>${LINKS}`),
-      );
-    }
-    if (pages[url.pathname]) {
-      response.writeHead(200, { 'content-type': 'text/html; charset=utf-8' });
-      return response.end(pages[url.pathname]());
-    }
-    if (url.pathname === '/subscriber/late') {
-      // Nothing at all for two seconds, as a busy server would answer.
-      const timer = setTimeout(() => {
-        response.writeHead(200, { 'content-type': 'text/html; charset=utf-8' });
-        response.end(page('Late page', `<p id="late">The server answered late.</p>${back}`));
-      }, LATE_MS);
-      response.on('close', () => clearTimeout(timer));
-      return;
-    }
-    if (url.pathname === '/subscriber/never.png') {
-      // An image that never arrives, held until the client goes.
-      return;
-    }
-    if (url.pathname === '/subscriber/slow') {
-      // Sent in pieces over about two seconds, so a page load can be watched.
-      response.writeHead(200, { 'content-type': 'text/html; charset=utf-8' });
-      response.write(`${pageStart('Slow page')}${back}`);
-      let step = 0;
-      const timer = setInterval(() => {
-        step += 1;
-        response.write(`<p>Part ${step} of 10</p>`);
-        if (step === 10) {
-          clearInterval(timer);
-          response.end(`<p id="done">Done</p>${PAGE_END}`);
-        }
-      }, SLOW_MS / 10);
-      response.on('close', () => clearInterval(timer));
-      return;
-    }
-    if (url.pathname === '/subscriber/download') {
-      response.writeHead(200, {
-        'content-type': 'text/plain; charset=utf-8',
-        'content-disposition': 'attachment; filename="statement.txt"',
-      });
-      return response.end('A statement from the sample portal.\n');
-    }
-    const notFound = () => plain(response, 404, 'not found');
-    if (app) return app(request, response, notFound);
-    notFound();
-  }
-
-  const { private: key, cert } = await makeCertificate();
-  const server = createServer({ key, cert }, (request, response) => {
-    try {
-      handle(request, response);
-    } catch {
-      if (!response.headersSent) plain(response, 500, 'server error');
-      else response.destroy();
-    }
-  });
-  server.on('clientError', (_error, socket) => socket.destroy());
-  await new Promise((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(port, HOST, resolve);
-  });
-  const actualPort = server.address().port;
-
-  return {
-    origin: `https://${HOST}:${actualPort}`,
-    host: `${HOST}:${actualPort}`,
-    stats: () => ({ count, requests: [...log] }),
-    serveApp: (dir) => {
-      app = appFiles(dir);
-    },
-    close: () =>
-      new Promise((resolve) => {
-        server.closeAllConnections();
-        server.close(() => resolve());
-      }),
-  };
-}
-
 const USAGE = `usage: node sample-portal/server.mjs [--port ${DEFAULT_PORT}] [--code ${DEFAULT_PORTAL_CODE}] [--app FOLDER]`;
+const HELP = `${USAGE}
 
+Serves the sample portal over HTTPS on 127.0.0.1 until Ctrl-C, SIGTERM or SIGHUP.
+  --port  the port, in digits (${DEFAULT_PORT})
+  --code  the eight-digit code the portal's pages lead back to (${DEFAULT_PORTAL_CODE})
+  --app   the folder of a web build of the app, served from the same origin`;
+
+// Each mistake on the command line, and a port that cannot be had, is one line and exit 2.
 function fail(message) {
   console.error(message);
   process.exit(2);
 }
 
-// The command line: each mistake in it, and a port that cannot be had, is one line and exit 2.
-async function main() {
-  let values;
-  try {
-    ({ values } = parseArgs({
-      options: { port: { type: 'string' }, code: { type: 'string' }, app: { type: 'string' } },
-    }));
-  } catch (error) {
-    if (!error.code?.startsWith('ERR_PARSE_ARGS_')) throw error;
-    fail(`${error.message}; ${USAGE}`);
-  }
-  const portText = values.port ?? String(DEFAULT_PORT);
-  const port = parsePort(portText);
-  if (port === undefined) {
-    fail(
-      `--port must be a port number from 1 to 65535, in digits; got ${JSON.stringify(portText)}`,
-    );
-  }
-  const code = values.code ?? DEFAULT_PORTAL_CODE;
-  try {
-    checkPortalCode(code, '--code');
-  } catch (error) {
-    fail(error.message);
-  }
-  if (values.app !== undefined && !statSync(values.app, { throwIfNoEntry: false })?.isDirectory()) {
-    fail(`--app must name the folder of a web build; got ${JSON.stringify(values.app)}`);
-  }
-  let portal;
-  try {
-    portal = await startPortal({ port, code, appDir: values.app });
-  } catch (error) {
-    if (error.code === 'EADDRINUSE') fail(`--port ${port} is already in use; choose a free one`);
-    if (error.code === 'EACCES')
-      fail(`--port ${port} may not be opened by this user; choose another`);
-    throw error;
-  }
-  console.log(`Sample portal on ${portal.origin}${startAddressPath(code)}`);
-  for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) {
-    process.on(signal, () => portal.close().then(() => process.exit(0)));
-  }
+let values;
+try {
+  ({ values } = parseArgs({
+    options: {
+      port: { type: 'string' },
+      code: { type: 'string' },
+      app: { type: 'string' },
+      help: { type: 'boolean', short: 'h' },
+    },
+  }));
+} catch (error) {
+  if (!error.code?.startsWith('ERR_PARSE_ARGS_')) throw error;
+  // Some of node's messages take several sentences on lines of their own, as for `--port -1`.
+  fail(`${error.message.replaceAll('\n', ' ').replace(/\.$/, '')}; ${USAGE}`);
 }
-
-if (import.meta.main) await main();
+if (values.help) {
+  console.log(HELP);
+  process.exit(0);
+}
+const portText = values.port ?? String(DEFAULT_PORT);
+const port = parsePort(portText);
+if (port === undefined) {
+  fail(`--port must be a port number from 1 to 65535, in digits; got ${JSON.stringify(portText)}`);
+}
+const code = values.code ?? DEFAULT_PORTAL_CODE;
+try {
+  checkPortalCode(code, '--code');
+} catch (error) {
+  fail(error.message);
+}
+if (values.app !== undefined && !statSync(values.app, { throwIfNoEntry: false })?.isDirectory()) {
+  fail(`--app must name the folder of a web build; got ${JSON.stringify(values.app)}`);
+}
+let portal;
+try {
+  portal = await startPortal({ port, code, appDir: values.app });
+} catch (error) {
+  if (error.code === 'EADDRINUSE') fail(`--port ${port} is already in use; choose a free one`);
+  if (error.code === 'EACCES')
+    fail(`--port ${port} may not be opened by this user; choose another`);
+  throw error;
+}
+console.log(`Sample portal on ${portal.origin}${startAddressPath(code)}`);
+for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) {
+  process.on(signal, () => portal.close().then(() => process.exit(0)));
+}

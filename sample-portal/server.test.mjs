@@ -8,7 +8,7 @@ import { after, before, describe, test } from 'node:test';
 
 import { startAddressPath } from '../scripts/project.mjs';
 import { freePort, runNode } from '../scripts/test_support.mjs';
-import { startPortal } from './server.mjs';
+import { startPortal } from './portal.mjs';
 
 // The portal's certificate is made at each start, so it is not checked here. Each chunk of the
 // body is kept with the time it arrived.
@@ -151,6 +151,13 @@ describe('node sample-portal/server.mjs', () => {
     [['--port', '0'], badPort('0')],
     [['--port', '65536'], badPort('65536')],
     [['--port', ' 8444'], badPort(' 8444')],
+    [['--port=-1'], badPort('-1')],
+    [
+      ['--port', '-1'],
+      "Option '--port' argument is ambiguous. Did you forget to specify the option argument for " +
+        "'--port'? To specify an option argument starting with a dash use '--port=-XYZ'; " +
+        USAGE,
+    ],
     [['--port'], `Option '--port <value>' argument missing; ${USAGE}`],
     [['--prot', '8444'], `Unknown option '--prot'; ${USAGE}`],
     [
@@ -167,6 +174,18 @@ describe('node sample-portal/server.mjs', () => {
       const { code, lines } = await portalCommand(args);
       assert.equal(code, 2);
       assert.deepEqual(lines, [line]);
+    });
+  }
+
+  for (const flag of ['--help', '-h']) {
+    test(`${flag} prints the usage and every option, and exits 0 without starting`, async () => {
+      const { code, lines } = await portalCommand([flag]);
+      assert.equal(code, 0);
+      assert.equal(lines[0], USAGE);
+      assert.deepEqual(
+        lines.slice(1).flatMap((line) => line.match(/^ {2}(--[a-z]+) /)?.[1] ?? []),
+        ['--port', '--code', '--app'],
+      );
     });
   }
 

@@ -3,7 +3,7 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { startPortal } from '../sample-portal/server.mjs';
+import { startPortal } from '../sample-portal/portal.mjs';
 import { runExpo } from './expo_cli.mjs';
 import { ROOT, temporaryFolder } from './project.mjs';
 
