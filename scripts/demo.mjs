@@ -49,6 +49,12 @@ async function stop() {
   }
 }
 for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) process.on(signal, stop);
+// npm passes only SIGINT and SIGTERM on, so a SIGHUP that ends npm leaves the demo to another
+// parent: it stops then too.
+const parent = process.ppid;
+setInterval(() => {
+  if (process.ppid !== parent) stop();
+}, 500).unref();
 
 try {
   preview = await startPreview({

@@ -12,11 +12,11 @@ import { freePort, runNode } from './test_support.mjs';
 // What a run may leave in the temporary folder: Metro's transform cache, which the next one reuses.
 const CACHES = ['metro-cache'];
 
-// Runs the demo with a temporary folder of its own; `onLine` sees each line it prints and may
-// signal it. `left` is what the demo left in that folder besides the caches.
-async function demo(env, onLine = () => {}) {
+// Runs the demo (or `args`, which start it) with a temporary folder of its own; `onLine` sees each
+// line it prints and may signal it. `left` is what the demo left in that folder besides the caches.
+async function demo(env, onLine = () => {}, args = ['scripts/demo.mjs']) {
   const tmp = mkdtempSync(join(tmpdir(), 'tarvex-demo-test-'));
-  const { code, output } = await runNode(['scripts/demo.mjs'], {
+  const { code, output } = await runNode(args, {
     env: { ...process.env, EXPO_PUBLIC_PORTAL_CODE: '12345678', ...env, TMPDIR: tmp },
     timeout: 120_000,
     onLine,
@@ -95,6 +95,39 @@ describe('npm run demo', () => {
       assert.deepEqual({ code, left }, { code: 0, left: [] });
     });
   }
+
+  // A parent that starts the demo on its own output and is then ended by a SIGHUP, as npm is: npm
+  // passes on only SIGINT and SIGTERM.
+  const PARENT = `
+    const demo = require('node:child_process').spawn(process.execPath, ['scripts/demo.mjs'], {
+      stdio: 'inherit',
+    });
+    console.log('demo ' + demo.pid);
+  `;
+
+  test('left by its parent, the demo stops and leaves no build behind', async () => {
+    let pid;
+    let orphaned = false;
+    let outlived = false;
+    let timer;
+    const { left } = await demo(
+      { PORT: String(await freePort()) },
+      (line, parent) => {
+        pid ??= line.match(/^demo ([0-9]+)$/)?.[1];
+        if (line !== 'Press Ctrl-C to stop.') return;
+        parent.kill('SIGHUP');
+        orphaned = true;
+        // Its output is still open, so the demo is still running and the pid is still its own.
+        timer = setTimeout(() => {
+          outlived = true;
+          process.kill(Number(pid), 'SIGTERM');
+        }, 10_000);
+      },
+      ['-e', PARENT],
+    );
+    clearTimeout(timer);
+    assert.deepEqual({ orphaned, outlived, left }, { orphaned: true, outlived: false, left: [] });
+  });
 
   test('serves the start address with its code, and SIGHUP then stops it and leaves nothing', async () => {
     let served;

@@ -4,8 +4,9 @@ import { createServer } from 'node:net';
 
 import { ROOT } from './project.mjs';
 
-// Runs node with `args` in the project's root folder and collects all it prints. `onLine` sees
-// each line as it comes, with the child process, and may signal it.
+// Runs node with `args` in the project's root folder and collects all it prints, until its output
+// closes, which a process it started with the same output holds open too. `onLine` sees each line
+// as it comes, with the child process, and may signal it.
 export function runNode(args, { env = process.env, timeout, onLine = () => {} } = {}) {
   return new Promise((resolve) => {
     const child = spawn(process.execPath, args, { cwd: ROOT, env, timeout });
@@ -16,7 +17,7 @@ export function runNode(args, { env = process.env, timeout, onLine = () => {} } 
     };
     child.stdout.on('data', take);
     child.stderr.on('data', take);
-    child.on('exit', (code, signal) => resolve({ code, signal, output }));
+    child.on('close', (code, signal) => resolve({ code, signal, output }));
   });
 }
 
