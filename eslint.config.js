@@ -2,29 +2,43 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 
-// Each native library is reached through one small module of the app's own.
+// Each native library is reached through one small module of the app's own: only that module
+// (with its platform siblings and its test) imports it, by its name or by a path inside it, and
+// even there a path inside the library gives types alone, which leave nothing in the bundle. A
+// wrapper is found by its file name in any folder of app/.
 const WRAPPERS = [
-  ['react-native-webview', 'app/page_view*'],
-  ['@react-native-community/netinfo', 'app/connectivity_monitor*'],
-  ['react-native-safe-area-context', 'app/safe_area*'],
+  ['react-native-webview', 'page_view'],
+  ['@react-native-community/netinfo', 'connectivity_monitor'],
+  ['react-native-safe-area-context', 'safe_area'],
 ];
+const wrapperFiles = (wrapper) => `app/**/${wrapper}.*`;
 
-const restrictedImports = (allowed) => [
-  'error',
-  {
-    paths: WRAPPERS.filter(([, wrapper]) => wrapper !== allowed).map(([name, wrapper]) => ({
-      name,
-      message: `Import ${wrapper.replace('*', '')} instead.`,
-    })),
-  },
-];
+const restrictedImports = (allowed) => {
+  const instead = (wrapper) => `Import the app's ${wrapper} instead.`;
+  const others = WRAPPERS.filter(([, wrapper]) => wrapper !== allowed);
+  const own = WRAPPERS.filter(([, wrapper]) => wrapper === allowed);
+  return [
+    'error',
+    {
+      paths: others.map(([name, wrapper]) => ({ name, message: instead(wrapper) })),
+      patterns: [
+        ...others.map(([name, wrapper]) => ({ group: [`${name}/*`], message: instead(wrapper) })),
+        ...own.map(([name]) => ({
+          group: [`${name}/*`],
+          allowTypeImports: true,
+          message: `Import ${name} itself; a path inside it is for types alone.`,
+        })),
+      ],
+    },
+  ];
+};
 
 module.exports = defineConfig([
   expoConfig,
   { ignores: ['dist/*', '.expo/*'] },
   { files: ['app/**'], rules: { 'no-restricted-imports': restrictedImports(null) } },
-  ...[...new Set(WRAPPERS.map(([, wrapper]) => wrapper))].map((wrapper) => ({
-    files: [wrapper],
+  ...WRAPPERS.map(([, wrapper]) => ({
+    files: [wrapperFiles(wrapper)],
     rules: { 'no-restricted-imports': restrictedImports(wrapper) },
   })),
   { files: ['app/**'], rules: { 'no-console': 'error' } },
