@@ -124,7 +124,7 @@ describe('every command that runs the project’s TypeScript on node', () => {
   }
 });
 
-// The first node on PATH, other than this one, that is below the floor.
+// The first node on PATH older than Node.js 22, where the machine has one.
 function olderNode() {
   for (const dir of (process.env.PATH ?? '').split(delimiter)) {
     const node = join(dir, 'node');
