@@ -1,8 +1,8 @@
 import { type ConfigPlugin, withAndroidManifest } from 'expo/config-plugins';
 import type { ExpoConfig } from 'expo/config';
 
-import { buildPortalStartUrl } from './app/portal_settings.ts';
-import { theme } from './app/theme.ts';
+import { buildPortalStartUrl } from './config/portal_settings.ts';
+import { theme } from './app/ui/theme.ts';
 
 // A bad EXPO_PUBLIC_PORTAL_HOST or EXPO_PUBLIC_PORTAL_CODE stops every start, export and prebuild
 // here, with a message that names the setting; the app itself carries only the address.

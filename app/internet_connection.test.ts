@@ -25,6 +25,6 @@ describe('the web offline icon', () => {
       require.resolve('@material-design-icons/svg/round/wifi_off.svg'),
       'utf8',
     ).replace(/^.*?<path d="([^"]+)"\/>.*$/s, '$1');
-    expect(require('./wifi_off_icon.web').WIFI_OFF_PATH).toBe(svg);
+    expect(require('./ui/wifi_off_icon.web').WIFI_OFF_PATH).toBe(svg);
   });
 });

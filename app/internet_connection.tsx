@@ -1,9 +1,9 @@
 import { type ReactElement, useEffect } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { announce } from './announce';
-import { theme } from './theme';
-import { WifiOffIcon } from './wifi_off_icon';
+import { announce } from './ui/announce';
+import { theme } from './ui/theme';
+import { WifiOffIcon } from './ui/wifi_off_icon';
 
 export type ConnectivityKind =
   'bluetooth' | 'wifi' | 'ethernet' | 'mobile' | 'vpn' | 'other' | 'none';

@@ -2,14 +2,14 @@ import { registerRootComponent } from 'expo';
 import { useCallback, useState } from 'react';
 import { StatusBar, StyleSheet, View } from 'react-native';
 
-import { connectivityMonitor } from './connectivity_monitor';
-import { FeedListener } from './feed_listener';
+import { connectivityMonitor } from './connectivity/connectivity_monitor';
+import { FeedListener } from './connectivity/feed_listener';
 import { type FeedSnapshot, InternetConnectionWidget } from './internet_connection';
-import { KeyboardInsetView } from './keyboard_inset';
-import { LoadingBar } from './loading_bar';
-import { PageView } from './page_view';
-import { SafeAreaProvider, SafeAreaView } from './safe_area';
-import { theme } from './theme';
+import { KeyboardInsetView } from './page/keyboard_inset';
+import { LoadingBar } from './page/loading_bar';
+import { PageView } from './page/page_view';
+import { SafeAreaProvider, SafeAreaView } from './ui/safe_area';
+import { theme } from './ui/theme';
 
 export function main(): void {
   registerRootComponent(MyApp);

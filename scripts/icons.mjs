@@ -10,7 +10,7 @@ import { join } from 'node:path';
 import { Resvg } from '@resvg/resvg-js';
 
 // Node reads the app's TypeScript theme as it is; it warns that the package names no module type.
-import { theme } from '../app/theme.ts';
+import { theme } from '../app/ui/theme.ts';
 import { ROOT } from './project.mjs';
 
 const require = createRequire(import.meta.url);

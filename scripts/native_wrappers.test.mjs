@@ -46,13 +46,13 @@ describe('one wrapper per native library', () => {
     ],
     [
       'a value from inside the web view is refused in its own wrapper',
-      'app/page_view.tsx',
+      'app/page/page_view.tsx',
       "import { WebView } from 'react-native-webview/lib/WebView';",
       'Import react-native-webview itself; a path inside it is for types alone.',
     ],
     [
       "a path inside NetInfo is refused in the web view's wrapper",
-      'app/page_view.tsx',
+      'app/page/page_view.tsx',
       "import NetInfo from '@react-native-community/netinfo/lib/module/index';",
       "Import the app's connectivity_monitor instead.",
     ],
@@ -65,22 +65,22 @@ describe('one wrapper per native library', () => {
   for (const [name, path, code] of [
     [
       'the web view and types from inside it are allowed in its wrapper',
-      'app/page_view.tsx',
-      `import { WebView } from 'react-native-webview';\n${WEBVIEW_TYPES}`,
-    ],
-    [
-      'the web view and types from inside it are allowed in its wrapper in a folder',
       'app/page/page_view.tsx',
       `import { WebView } from 'react-native-webview';\n${WEBVIEW_TYPES}`,
     ],
     [
+      'the web view and types from inside it are allowed in its wrapper at the top of app/',
+      'app/page_view.tsx',
+      `import { WebView } from 'react-native-webview';\n${WEBVIEW_TYPES}`,
+    ],
+    [
       "NetInfo is allowed in its wrapper's platform sibling",
-      'app/connectivity_monitor.web.ts',
+      'app/connectivity/connectivity_monitor.web.ts',
       "import NetInfo from '@react-native-community/netinfo';",
     ],
     [
       'the safe area is allowed in its wrapper, re-exported',
-      'app/safe_area.tsx',
+      'app/ui/safe_area.tsx',
       "export { SafeAreaView } from 'react-native-safe-area-context';",
     ],
   ]) {

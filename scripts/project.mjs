@@ -1,18 +1,13 @@
 // Facts about the project that its scripts, tests and benchmarks share.
 import { mkdtempSync, rmSync } from 'node:fs';
-import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+// The portal address's rules, read by Node as TypeScript.
+import * as rules from '../config/portal_settings.ts';
+
 export const ROOT = join(import.meta.dirname, '..');
 
-// The portal address's rules are the app's own, read by Node as TypeScript. Required rather than
-// imported: importing a TypeScript file from a package.json with no module type warns on every
-// start (MODULE_TYPELESS_PACKAGE_JSON), and require() loads the same module without a word. The
-// address module is required first, so that the rules' own import of it finds it loaded.
-const require = createRequire(import.meta.url);
-require('../app/portal_address.ts');
-const rules = require('../app/portal_settings.ts');
 export const { DEFAULT_PORTAL_CODE, START_PATH, checkPortalCode, isPortalCode } = rules;
 // The start address's path and query for a code.
 export const startAddressPath = rules.portalStartPath;

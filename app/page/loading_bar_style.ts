@@ -1,4 +1,4 @@
-import { theme } from './theme';
+import { theme } from '../ui/theme';
 
 // A determinate Material linear progress bar laid over the top edge of the page, as the phone's
 // view and the browser's elements both draw it.

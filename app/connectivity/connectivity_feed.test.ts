@@ -1,5 +1,5 @@
 import { connectivityKindFromCode, type PlatformSink, sharedFeed } from './connectivity_feed';
-import type { ConnectivityKind, FeedSnapshot } from './internet_connection';
+import type { ConnectivityKind, FeedSnapshot } from '../internet_connection';
 
 describe('connectivityKindFromCode', () => {
   test.each<[string, ConnectivityKind]>([

@@ -1,4 +1,4 @@
-import type { ConnectivityKind, FeedSnapshot } from './internet_connection';
+import type { ConnectivityKind, FeedSnapshot } from '../internet_connection';
 
 // What a platform source is given: a report for each kind it sees, and a close for the end of
 // its feed.

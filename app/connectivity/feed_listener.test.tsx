@@ -1,8 +1,8 @@
 import type { ReactElement } from 'react';
 
-import { renderFresh } from '../test/app_harness';
+import { renderFresh } from '../../test/app_harness';
 import type { PlatformSink } from './connectivity_feed';
-import type { ConnectivityKind } from './internet_connection';
+import type { ConnectivityKind } from '../internet_connection';
 
 describe('FeedListener with the connection gate', () => {
   // A platform source the test drives by hand, including closing its feed.
@@ -26,7 +26,7 @@ describe('FeedListener with the connection gate', () => {
         const { Text } = require('react-native');
         const { FeedListener } = require('./feed_listener');
         const { sharedFeed } = require('./connectivity_feed');
-        const { InternetConnectionWidget } = require('./internet_connection');
+        const { InternetConnectionWidget } = require('../internet_connection');
         const builder = (snapshot: unknown): ReactElement =>
           createElement(InternetConnectionWidget, {
             snapshot,

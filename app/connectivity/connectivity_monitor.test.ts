@@ -3,10 +3,10 @@ import { connectivityKindFromCode } from './connectivity_feed';
 function freshProcess() {
   let loaded!: {
     monitor: typeof import('./connectivity_monitor');
-    network: typeof import('../test/fakes/netinfo_native').netInfoNative;
+    network: typeof import('../../test/fakes/netinfo_native').netInfoNative;
   };
   jest.isolateModules(() => {
-    const network = require('../test/fakes/netinfo_native').netInfoNative;
+    const network = require('../../test/fakes/netinfo_native').netInfoNative;
     network.start(null);
     loaded = { monitor: require('./connectivity_monitor'), network };
   });

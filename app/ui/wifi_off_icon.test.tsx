@@ -2,7 +2,7 @@ import { join } from 'node:path';
 import { processColor, StyleSheet } from 'react-native';
 import type { TestInstance } from 'test-renderer';
 
-import { startApp } from '../test/app_harness';
+import { startApp } from '../../test/app_harness';
 
 // React Native's own Image JavaScript runs in place of the preset's mock, down to its native view.
 jest.unmock('react-native/Libraries/Image/Image');
@@ -10,7 +10,7 @@ jest.unmock('react-native/Libraries/Image/Image');
 // The picture is registered as a Metro bundle registers an asset (generateAssetCodeFileAst in
 // metro/src/Bundler/util.js), with what Metro reads of the files in assets/ under its default
 // publicPath and no asset plugins, into React Native's own registry in place of the preset's.
-const PICTURE = join(__dirname, '../assets/wifi_off.png');
+const PICTURE = join(__dirname, '../../assets/wifi_off.png');
 const REGISTRY = join(
   require.resolve('react-native/package.json'),
   '../src/private/assets/AssetRegistry.js',

@@ -4,7 +4,7 @@ import { Image } from 'react-native';
 // Material's rounded Wi-Fi-off glyph, drawn by `npm run icons` at each density from the icon
 // set's own SVG, black on transparent: Android tints an Image with a SRC_IN colour filter
 // (ReactImageManager.setTintColor), which keeps only the picture's shape.
-const WIFI_OFF = require('../assets/wifi_off.png');
+const WIFI_OFF = require('../../assets/wifi_off.png');
 
 type Props = { size: number; color: string };
 

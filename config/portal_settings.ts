@@ -1,16 +1,21 @@
 // The rules of the two build settings, EXPO_PUBLIC_PORTAL_HOST and EXPO_PUBLIC_PORTAL_CODE.
 // app.config.ts checks them, so a bad value stops every start, export and prebuild with a message
 // that names the setting; the scripts and the sample portal (through scripts/project.mjs) follow
-// the same rules. The app's bundle never loads this module: it carries the address alone.
-import {
-  DEFAULT_PORTAL_CODE,
-  DEFAULT_PORTAL_HOST,
-  portalStartPath,
-  portalStartUrlOf,
-  START_PATH,
-} from './portal_address.ts';
+// the same rules. The app's bundle never loads this module: it carries the address alone, built
+// from the same defaults and path (app/page/portal_address.ts, which a test keeps equal to this).
 
-export { DEFAULT_PORTAL_CODE, DEFAULT_PORTAL_HOST, portalStartPath, START_PATH };
+export const DEFAULT_PORTAL_HOST = 'portal.tarvex.example';
+export const DEFAULT_PORTAL_CODE = '00000000';
+// The start address's path, before its code.
+export const START_PATH = '/subscriber/index.php/en';
+
+export function portalStartPath(code: string): string {
+  return `${START_PATH}?u=${code}`;
+}
+
+function portalStartUrlOf(host: string, code: string): string {
+  return `https://${host.toLowerCase()}${portalStartPath(code)}`;
+}
 
 const DNS_LABEL = /^[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?$/;
 const OCTET = /^(?:0|[1-9][0-9]{0,2})$/;

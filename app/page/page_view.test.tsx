@@ -1,6 +1,6 @@
 import { runInNewContext } from 'node:vm';
 
-import { startApp } from '../test/app_harness';
+import { startApp } from '../../test/app_harness';
 
 const START = 'https://portal.tarvex.example/subscriber/index.php/en?u=00000000';
 const SECOND = 'https://portal.tarvex.example/subscriber/second';

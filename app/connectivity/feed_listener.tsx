@@ -1,7 +1,7 @@
 import { type ReactElement, useSyncExternalStore } from 'react';
 
 import type { ConnectivityFeed } from './connectivity_feed';
-import type { FeedSnapshot } from './internet_connection';
+import type { FeedSnapshot } from '../internet_connection';
 
 type Props = { feed: ConnectivityFeed; builder: (snapshot: FeedSnapshot) => ReactElement };
 
