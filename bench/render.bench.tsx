@@ -60,9 +60,13 @@ test('render costs and soak', async () => {
   }
 
   const progressCost = await perEvent((i) => progress(((i % 99) + 1) / 100));
+  // A page that loads sets no timer to replace it; React's scheduler sets its own, with no delay.
+  const setTimeoutSpy = jest.spyOn(globalThis, 'setTimeout');
   const pageEventCost = await perEvent((i) =>
     i % 2 === 0 ? app.pageStarted() : app.pageFinished(),
   );
+  const delayedTimers = setTimeoutSpy.mock.calls.filter(([, ms]) => (ms ?? 0) > 0).length;
+  setTimeoutSpy.mockRestore();
   const connectedCost = await perEvent((i) => report(i % 2 === 0 ? 'cellular' : 'wifi'));
 
   let progressSent = 0;
@@ -97,8 +101,9 @@ test('render costs and soak', async () => {
   }
 
   const results = {
+    events: EVENTS,
     progressReport: progressCost,
-    pageStartedOrFinished: pageEventCost,
+    pageStartedOrFinished: { ...pageEventCost, delayedTimers },
     connectedKindReport: connectedCost,
     soak: {
       connectivityChanges: SOAK_CHANGES,

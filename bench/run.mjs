@@ -110,6 +110,12 @@ await measure('renders and commits', async () => {
     );
   }
   row(
+    `delayed timers set over ${r.events} page starts and finishes`,
+    String(r.pageStartedOrFinished.delayedTimers),
+    '0',
+    r.pageStartedOrFinished.delayedTimers === 0,
+  );
+  row(
     'commits per progress report',
     String(r.progressReport.commits),
     '1',
