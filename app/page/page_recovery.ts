@@ -18,9 +18,10 @@ const STOPPED = 'net::ERR_ABORTED';
 const BLOCKED_PREFIX = 'net::ERR_BLOCKED_BY_';
 const CLEARTEXT = 'net::ERR_CLEARTEXT_NOT_PERMITTED';
 
-// How a failed main-frame load is answered. Chromium's error pages leave out certificate
-// errors, for which Chrome shows an interstitial of its own; this view shows nothing for them,
-// and a clock put right or a hotspot logged into mends them, so they are tried like the rest.
+// How a failed main-frame load is answered. Chromium's error pages reload most failures but not,
+// among others, certificate errors, for which Chrome shows an interstitial of its own; this view
+// shows nothing for them, and a clock put right or a hotspot logged into mends them, so they are
+// tried like the rest.
 // A load that was stopped is no failure at all, and a request blocked by policy stays blocked.
 export type FailureKind = 'stopped' | 'blocked' | 'cleartext' | 'tried';
 
