@@ -1,4 +1,4 @@
-import { type ConfigPlugin, withAndroidManifest } from 'expo/config-plugins';
+import { AndroidConfig, type ConfigPlugin, withAndroidManifest } from 'expo/config-plugins';
 import type { ExpoConfig } from 'expo/config';
 
 import { buildPortalStartUrl } from './config/portal_settings.ts';
@@ -10,11 +10,20 @@ buildPortalStartUrl(process.env.EXPO_PUBLIC_PORTAL_HOST, process.env.EXPO_PUBLIC
 
 // Release builds speak HTTPS only. Debug builds keep the cleartext their own manifest adds for
 // the development server.
-const withoutCleartextTraffic: ConfigPlugin = (config) =>
+//
+// A change of the system's font size reaches the running activity rather than making it anew,
+// which would mount the app again and open the portal afresh: React Native lays its text out
+// again (ReactHostImpl.onConfigurationChanged) and reports the new scale when the app comes back
+// (DeviceInfoModule.onHostResume), and the page view takes it as its text zoom.
+const withAndroidManifestSettings: ConfigPlugin = (config) =>
   withAndroidManifest(config, (manifest) => {
     const application = manifest.modResults.manifest.application?.[0];
     if (!application) throw new Error('The Android manifest has no <application> element.');
     application.$['android:usesCleartextTraffic'] = 'false';
+    const activity = AndroidConfig.Manifest.getMainActivityOrThrow(manifest.modResults);
+    const handled = (activity.$['android:configChanges'] ?? '').split('|').filter(Boolean);
+    if (!handled.includes('fontScale')) handled.push('fontScale');
+    activity.$['android:configChanges'] = handled.join('|');
     return manifest;
   });
 
@@ -58,4 +67,4 @@ const config: ExpoConfig = {
   ],
 };
 
-export default withoutCleartextTraffic(config);
+export default withAndroidManifestSettings(config);

@@ -152,6 +152,13 @@ describe('the Android release', () => {
     assert.equal(activity.$['android:windowSoftInputMode'], 'adjustResize');
   });
 
+  test("a change of the system's font size reaches the running activity, and so does every change Expo's own template keeps", () => {
+    const handled = activity.$['android:configChanges'].split('|');
+    for (const change of ['fontScale', 'orientation', 'screenSize', 'keyboardHidden', 'uiMode']) {
+      assert.ok(handled.includes(change), `${change} in ${handled.join('|')}`);
+    }
+  });
+
   test('no URL scheme or deep link opens the app', () => {
     const activities = getMainApplicationOrThrow(manifest).activity ?? [];
     const data = activities.flatMap((a) => (a['intent-filter'] ?? []).flatMap((f) => f.data ?? []));
