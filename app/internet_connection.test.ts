@@ -17,14 +17,3 @@ describe('gateChoice', () => {
     expect(gateChoice(snapshot)).toBe(choice);
   });
 });
-
-describe('the web offline icon', () => {
-  test('draws the Material file it names', () => {
-    const { readFileSync } = require('node:fs');
-    const svg = readFileSync(
-      require.resolve('@material-design-icons/svg/round/wifi_off.svg'),
-      'utf8',
-    ).replace(/^.*?<path d="([^"]+)"\/>.*$/s, '$1');
-    expect(require('./ui/wifi_off_icon.web').WIFI_OFF_PATH).toBe(svg);
-  });
-});

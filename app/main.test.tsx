@@ -396,9 +396,10 @@ describe('when the web view renderer is gone', () => {
 });
 
 describe('the connectivity monitor', () => {
-  // NetInfo's reachability probe is a request by the global fetch, which on Expo hands every
+  // Told not to take the native module's reachability (useNativeReachability: false), NetInfo
+  // keeps probing clients3.google.com itself by the global fetch, which on Expo hands every
   // request to its native module as ExpoFetchModule's NativeRequest.start.
-  test('sends no request of its own to any host, whatever network Android reports', async () => {
+  test("leaves reachability to Android's validation and sends no request of its own to any host", async () => {
     const { NativeRequest } = (globalThis as { expo?: { modules: Record<string, any> } }).expo!
       .modules.ExpoFetchModule;
     const fetched = jest.spyOn(NativeRequest.prototype, 'start');
@@ -409,7 +410,7 @@ describe('the connectivity monitor', () => {
         await app.report(connection);
       }
       await app.act(() => app.network.available({ transports: ['wifi'], validated: false }));
-      await app.advance(250);
+      await app.advance(60_000);
 
       expect(app.pages.current().loads).toEqual([START]);
       expect(fetched).not.toHaveBeenCalled();

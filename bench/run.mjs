@@ -1,5 +1,6 @@
 // `npm run bench`: measures what the app costs, side by side in one run, prints the figures with
-// their goals and writes them to bench-results/bench.json. It reports; it never fails the build.
+// their goals and writes them to bench-results/bench.json; then it exits 1 if any figure missed
+// its goal or could not be measured.
 import { execFileSync } from 'node:child_process';
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { cpus, totalmem } from 'node:os';
@@ -11,7 +12,7 @@ import { CHROMIUM_ARGS, findChromium } from '../e2e/support.mjs';
 import { startPreview } from '../scripts/preview.mjs';
 import { ROOT, startAddressPath, TEST_CODE } from '../scripts/project.mjs';
 import { projectCopy } from '../scripts/project_copy.mjs';
-import { median, slope } from './stats.mjs';
+import { median, slope, verdict } from './stats.mjs';
 
 const OUT = join(ROOT, 'bench-results');
 const FRAME_MS = 1000 / 60;
@@ -242,3 +243,7 @@ console.log(
   `\nMachine: ${machine.cpu}, ${machine.cores} cores, ${machine.memoryGiB} GiB, Node.js ${machine.node}` +
     (machine.chromium ? `, Chromium ${machine.chromium}` : ''),
 );
+
+const { code, line } = verdict(rows);
+if (line) console.error(`\n${line}`);
+process.exitCode = code;

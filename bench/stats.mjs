@@ -1,4 +1,4 @@
-// The statistics the benchmark reports.
+// The statistics the benchmark reports, and the verdict it exits with.
 
 // The middle sample, or the mean of the two middle ones when the count is even.
 export function median(samples) {
@@ -23,4 +23,16 @@ export function slope(points) {
     variance += (x - mx) ** 2;
   }
   return covariance / variance;
+}
+
+// The exit code of a run and, when it fails, the one line that says why: a figure that missed its
+// goal or could not be measured fails the run, so that a leak it measures cannot pass unseen.
+export function verdict(rows) {
+  if (rows.length === 0) return { code: 1, line: 'nothing was measured' };
+  const missed = rows.filter((row) => row.met !== true).map((row) => row.figure);
+  if (missed.length === 0) return { code: 0 };
+  return {
+    code: 1,
+    line: `${missed.length} of ${rows.length} figures did not meet their goal: ${missed.join('; ')}`,
+  };
 }

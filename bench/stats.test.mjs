@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
-import { median, slope } from './stats.mjs';
+import { median, slope, verdict } from './stats.mjs';
 
 describe('median', () => {
   for (const [name, samples, expected] of [
@@ -89,5 +89,38 @@ describe('slope', () => {
     ],
   ]) {
     test(`${name} is an error, not NaN`, () => assert.throws(() => slope(points), /two or more/));
+  }
+});
+
+describe('verdict', () => {
+  const met = (figure) => ({ figure, value: '0', goal: '0', met: true });
+  const missed = (figure) => ({
+    figure,
+    value: '179.0 bytes per change',
+    goal: 'at most 100',
+    met: false,
+  });
+  const notMeasured = (figure) => ({
+    figure,
+    value: 'not measured: no Chromium',
+    goal: '',
+    met: false,
+  });
+
+  for (const [name, rows, expected] of [
+    ['every figure met its goal: the run passes', [met('bundle'), met('renders')], { code: 0 }],
+    [
+      'one figure among others missed its goal: the run fails and names it',
+      [met('bundle'), missed('heap growth'), met('renders')],
+      { code: 1, line: '1 of 3 figures did not meet their goal: heap growth' },
+    ],
+    [
+      'a figure that could not be measured fails the run too',
+      [notMeasured('cold start'), missed('heap growth')],
+      { code: 1, line: '2 of 2 figures did not meet their goal: cold start; heap growth' },
+    ],
+    ['no figures at all fail the run', [], { code: 1, line: 'nothing was measured' }],
+  ]) {
+    test(name, () => assert.deepEqual(verdict(rows), expected));
   }
 });

@@ -152,11 +152,25 @@ describe('the Android release', () => {
     assert.equal(activity.$['android:windowSoftInputMode'], 'adjustResize');
   });
 
-  test("a change of the system's font size reaches the running activity, and so does every change Expo's own template keeps", () => {
+  // A change the activity does not declare makes it anew, and the portal opens afresh. Display
+  // size (density) stays such a change: React Native's layout of a live activity is not known to
+  // follow it.
+  test('a change of font size, bold text, language or layout direction reaches the running activity, and so does every change Expo keeps', () => {
     const handled = activity.$['android:configChanges'].split('|');
-    for (const change of ['fontScale', 'orientation', 'screenSize', 'keyboardHidden', 'uiMode']) {
+    for (const change of [
+      'fontScale',
+      'fontWeightAdjustment',
+      // expo-localization's plugin declares these two (allowDynamicLocaleChangesAndroid).
+      'locale',
+      'layoutDirection',
+      'orientation',
+      'screenSize',
+      'keyboardHidden',
+      'uiMode',
+    ]) {
       assert.ok(handled.includes(change), `${change} in ${handled.join('|')}`);
     }
+    assert.ok(!handled.includes('density'), `density in ${handled.join('|')}`);
   });
 
   test('no URL scheme or deep link opens the app', () => {

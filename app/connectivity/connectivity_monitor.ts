@@ -13,9 +13,10 @@ const CODE_BY_TYPE: ReadonlyMap<string, string> = new Map([
   ['wimax', 'other'],
 ]);
 
-// On Android `unknown` is both what NetInfo holds before the system's first callback and a live
-// network of a transport it does not name. Only the second has internet that Android validated,
-// and only it is a report: the placeholder gives no code at all.
+// On Android `unknown` is both NetInfo's placeholder before the system's first callback and a live
+// network of a transport it does not name, which is reachable only once Android has validated its
+// internet. Until then that network arrives just as the placeholder does, unknown and unreachable,
+// so only a reachable `unknown` is a report, and the screen keeps what it showed.
 export function platformCodeFromNetInfoState(
   state: Pick<NetInfoState, 'type' | 'isInternetReachable'>,
 ): string | undefined {
@@ -23,14 +24,10 @@ export function platformCodeFromNetInfoState(
   return CODE_BY_TYPE.get(state.type) ?? state.type;
 }
 
+// NetInfo probes a host of its own only for a state without reachability, which its web layer
+// sends; Android's module puts Android's own in every state, so NetInfo needs no configure() here,
+// and the web build has a monitor of its own.
 function startNetInfo({ report }: PlatformSink): void {
-  // The app sends no probe of its own to any host: reachability is the one Android reports.
-  // configure() drops existing listeners, so it runs once, before the only subscription.
-  NetInfo.configure({
-    reachabilityShouldRun: () => false,
-    useNativeReachability: true,
-    shouldFetchWiFiSSID: false,
-  });
   NetInfo.addEventListener((state) => {
     const code = platformCodeFromNetInfoState(state);
     if (code !== undefined) report(connectivityKindFromCode(code));

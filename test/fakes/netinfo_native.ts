@@ -24,7 +24,8 @@ let network: Capabilities | null = null;
 let capabilities: Capabilities | null = null;
 
 // NetworkCallbackConnectivityReceiver.java:80, updateAndSend: the first transport in this order names
-// the type, and reachability is Android's own INTERNET and VALIDATED capabilities.
+// the type (:92), and any other leaves it `unknown` (:81); reachability is Android's own INTERNET,
+// VALIDATED and NOT_SUSPENDED capabilities (:130), here `validated`, for a named transport or not.
 function updateAndSend(): void {
   let type: ConnectionType = 'unknown';
   let reachable = false;
@@ -50,7 +51,8 @@ function updateConnectivity(type: ConnectionType, reachable: boolean): void {
   }
 }
 
-// ConnectivityReceiver.java:140, createConnectivityEventMap: `unknown` is not connected.
+// ConnectivityReceiver.java:140, createConnectivityEventMap: `unknown` is not connected (:156), and
+// every state carries its reachability (:162).
 function connectivityEventMap() {
   return {
     type: connectionType,
