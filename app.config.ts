@@ -5,8 +5,14 @@ import { buildPortalStartUrl } from './config/portal_settings.ts';
 import { theme } from './app/ui/theme.ts';
 
 // A bad EXPO_PUBLIC_PORTAL_HOST or EXPO_PUBLIC_PORTAL_CODE stops every start, export and prebuild
-// here, with a message that names the setting; the app itself carries only the address.
-buildPortalStartUrl(process.env.EXPO_PUBLIC_PORTAL_HOST, process.env.EXPO_PUBLIC_PORTAL_CODE);
+// here, in one line that names the setting; the app itself carries only the address. Thrown, the
+// message would reach the Expo CLI's log twice, the second time with its stack.
+try {
+  buildPortalStartUrl(process.env.EXPO_PUBLIC_PORTAL_HOST, process.env.EXPO_PUBLIC_PORTAL_CODE);
+} catch (error) {
+  process.stderr.write(`${(error as Error).message}\n`);
+  process.exit(1);
+}
 
 // Release builds speak HTTPS only. Debug builds keep the cleartext their own manifest adds for
 // the development server.
@@ -14,7 +20,8 @@ buildPortalStartUrl(process.env.EXPO_PUBLIC_PORTAL_HOST, process.env.EXPO_PUBLIC
 // A change of the system's font size reaches the running activity rather than making it anew,
 // which would mount the app again and open the portal afresh: React Native lays its text out
 // again (ReactHostImpl.onConfigurationChanged) and reports the new scale when the app comes back
-// (DeviceInfoModule.onHostResume), and the page view takes it as its text zoom.
+// (DeviceInfoModule.onHostResume), and the page view takes it as its text zoom. Bold text
+// (fontWeightAdjustment, Android 12) reaches it too, so that it keeps the portal as well.
 const withAndroidManifestSettings: ConfigPlugin = (config) =>
   withAndroidManifest(config, (manifest) => {
     const application = manifest.modResults.manifest.application?.[0];
@@ -22,7 +29,9 @@ const withAndroidManifestSettings: ConfigPlugin = (config) =>
     application.$['android:usesCleartextTraffic'] = 'false';
     const activity = AndroidConfig.Manifest.getMainActivityOrThrow(manifest.modResults);
     const handled = (activity.$['android:configChanges'] ?? '').split('|').filter(Boolean);
-    if (!handled.includes('fontScale')) handled.push('fontScale');
+    for (const change of ['fontScale', 'fontWeightAdjustment']) {
+      if (!handled.includes(change)) handled.push(change);
+    }
     activity.$['android:configChanges'] = handled.join('|');
     return manifest;
   });

@@ -25,20 +25,33 @@ function fail(message) {
   process.exit(2);
 }
 
+const options = {
+  port: { type: 'string' },
+  code: { type: 'string' },
+  app: { type: 'string' },
+  help: { type: 'boolean', short: 'h' },
+};
+// parseArgs takes the argument after `--port`, `--code` or `--app` as its value whatever it is,
+// but refuses one that starts with a dash as ambiguous (`--port -1`). Joined to its option here,
+// such a value meets the check that names it; only another option (`--port --code 1`) is no value.
+const given = process.argv.slice(2);
+const args = [];
+for (let i = 0; i < given.length; i++) {
+  const arg = given[i];
+  if (!arg.startsWith('--') || options[arg.slice(2)]?.type !== 'string') {
+    args.push(arg);
+    continue;
+  }
+  const value = given[++i];
+  if (value === undefined || value.startsWith('--')) fail(`${arg} needs a value; ${USAGE}`);
+  args.push(`${arg}=${value}`);
+}
 let values;
 try {
-  ({ values } = parseArgs({
-    options: {
-      port: { type: 'string' },
-      code: { type: 'string' },
-      app: { type: 'string' },
-      help: { type: 'boolean', short: 'h' },
-    },
-  }));
+  ({ values } = parseArgs({ args, options }));
 } catch (error) {
   if (!error.code?.startsWith('ERR_PARSE_ARGS_')) throw error;
-  // Some of node's messages take several sentences on lines of their own, as for `--port -1`.
-  fail(`${error.message.replaceAll('\n', ' ').replace(/\.$/, '')}; ${USAGE}`);
+  fail(`${error.message}; ${USAGE}`);
 }
 if (values.help) {
   console.log(HELP);

@@ -152,19 +152,16 @@ describe('node sample-portal/server.mjs', () => {
     [['--port', '65536'], badPort('65536')],
     [['--port', ' 8444'], badPort(' 8444')],
     [['--port=-1'], badPort('-1')],
-    [
-      ['--port', '-1'],
-      "Option '--port' argument is ambiguous. Did you forget to specify the option argument for " +
-        "'--port'? To specify an option argument starting with a dash use '--port=-XYZ'; " +
-        USAGE,
-    ],
-    [['--port'], `Option '--port <value>' argument missing; ${USAGE}`],
+    [['--port', '-1'], badPort('-1')],
+    [['--port'], `--port needs a value; ${USAGE}`],
+    [['--port', '--code', '12345678'], `--port needs a value; ${USAGE}`],
     [['--prot', '8444'], `Unknown option '--prot'; ${USAGE}`],
     [
       ['8444'],
       `Unexpected argument '8444'. This command does not take positional arguments; ${USAGE}`,
     ],
     [['--code', '1234'], '--code must be exactly eight digits; got "1234"'],
+    [['--code', '-1234567'], '--code must be exactly eight digits; got "-1234567"'],
     [
       ['--app', 'no-such-folder'],
       '--app must name the folder of a web build; got "no-such-folder"',

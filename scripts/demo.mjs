@@ -22,15 +22,19 @@ if (port === undefined) {
   fail(`PORT must be a port number from 1 to 65535, in digits; got ${JSON.stringify(portText)}`);
 }
 
-// The code comes from the environment or the project's .env files, as `expo export` reads it.
-const code =
-  process.env.EXPO_PUBLIC_PORTAL_CODE ??
-  parseProjectEnv(ROOT, { mode: 'production', silent: true }).env.EXPO_PUBLIC_PORTAL_CODE ??
-  DEFAULT_PORTAL_CODE;
+// The settings come from the environment or the project's .env files, as `expo export` reads them.
+const fileEnv = parseProjectEnv(ROOT, { mode: 'production', silent: true }).env;
+const setting = (name) => process.env[name] ?? fileEnv[name];
+const code = setting('EXPO_PUBLIC_PORTAL_CODE') ?? DEFAULT_PORTAL_CODE;
 try {
   checkPortalCode(code);
 } catch (error) {
   fail(error.message);
+}
+if (setting('EXPO_PUBLIC_PORTAL_HOST') !== undefined) {
+  console.log(
+    'EXPO_PUBLIC_PORTAL_HOST is not used: the demo points the app at its own sample portal',
+  );
 }
 
 const starting = new AbortController();

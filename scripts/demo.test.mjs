@@ -1,12 +1,13 @@
 import assert from 'node:assert/strict';
-import { existsSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { get } from 'node:https';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, test } from 'node:test';
 
-import { ROOT, startAddressPath } from './project.mjs';
+import { startAddressPath } from './project.mjs';
+import { projectCopy } from './project_copy.mjs';
 import { freePort, runNode } from './test_support.mjs';
 
 // What a run may leave in the temporary folder: Metro's transform cache, which the next one reuses.
@@ -53,18 +54,40 @@ describe('npm run demo', () => {
     assert.deepEqual(lines, ['EXPO_PUBLIC_PORTAL_CODE must be exactly eight digits; got "1234"']);
   });
 
-  test('reads the code from .env.local when the environment has none', async (t) => {
-    const file = join(ROOT, '.env.local');
-    if (existsSync(file)) return t.skip('this checkout has a .env.local of its own');
-    writeFileSync(file, 'EXPO_PUBLIC_PORTAL_CODE=87654x21\n');
+  test('says in one line that it leaves EXPO_PUBLIC_PORTAL_HOST aside, even a bad one', async () => {
+    const { code, lines } = await demo(
+      { PORT: String(await freePort()), EXPO_PUBLIC_PORTAL_HOST: 'portal.example.net/path' },
+      (line, child) => {
+        if (line.startsWith('Building')) child.kill('SIGTERM');
+      },
+    );
+    assert.deepEqual(
+      { code, lines },
+      {
+        code: 0,
+        lines: [
+          'EXPO_PUBLIC_PORTAL_HOST is not used: the demo points the app at its own sample portal',
+          'Building the web preview…',
+        ],
+      },
+    );
+  });
+
+  // In a copy of the app, which leaves out the .env.local files git ignores, so that the test
+  // neither reads nor leaves one in this checkout.
+  test('reads the code from .env.local when the environment has none', async () => {
+    const copy = projectCopy();
     try {
-      const { code, lines } = await demo({ EXPO_PUBLIC_PORTAL_CODE: undefined });
+      writeFileSync(join(copy.dir, '.env.local'), 'EXPO_PUBLIC_PORTAL_CODE=87654x21\n');
+      const { code, lines } = await demo({ EXPO_PUBLIC_PORTAL_CODE: undefined }, undefined, [
+        join(copy.dir, 'scripts/demo.mjs'),
+      ]);
       assert.equal(code, 2);
       assert.deepEqual(lines, [
         'EXPO_PUBLIC_PORTAL_CODE must be exactly eight digits; got "87654x21"',
       ]);
     } finally {
-      rmSync(file);
+      copy.remove();
     }
   });
 

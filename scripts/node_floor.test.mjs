@@ -106,9 +106,12 @@ function firstLine(command, args, version) {
   });
 }
 
-describe('every command that runs the project’s TypeScript on node', () => {
+describe('the commands that check it first', () => {
   for (const [command, ...args] of [
     ['npm', 'test'],
+    ['npm', 'run', 'lint'],
+    ['npm', 'run', 'typecheck'],
+    ['npm', 'run', 'test:unit'],
     ['npm', 'run', 'demo'],
     ['npm', 'run', 'bench'],
     ['npm', 'run', 'check:android'],
