@@ -99,6 +99,8 @@ export async function startApp({ network: initial = 'none', wrap }: Options = {}
     openWindow: (url: string, request?: Parameters<NativePage['openWindow']>[1]) =>
       page((p) => p.openWindow(url, request)),
     httpError: (url: string, status: number) => page((p) => p.httpError(url, status)),
+    httpStatus: (url: string, status: number) => page((p) => p.httpStatus(url, status)),
+    fragmentNavigation: (url: string) => page((p) => p.fragmentNavigation(url)),
     sslError: (url: string, primaryError: number) => page((p) => p.sslError(url, primaryError)),
     // The system took the renderer (a crash, when `didCrash`).
     rendererGone: (didCrash = false) => page((p) => p.renderProcessGone(didCrash)),

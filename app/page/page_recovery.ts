@@ -1,10 +1,12 @@
 // When the page view is made afresh after a failed load or a lost renderer, so that the web
 // view's error page, or the blank view a refused certificate leaves, is never where a subscriber
-// is left.
+// is left. The web view's error page never reloads itself: the auto-reloader of error pages is
+// Chrome's, and the web view's content client adds none.
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { AppState } from 'react-native';
 
-// The waits Chromium's own error pages use before each automatic reload, the last one repeated.
+// The waits of Chrome's automatic reload of an error page (NetErrorAutoReloader), the last one
+// repeated.
 const RETRY_DELAYS_MS = [1e3, 5e3, 30e3, 60e3, 300e3, 600e3, 1800e3];
 
 export function retryDelay(tries: number): number {
@@ -18,11 +20,11 @@ const STOPPED = 'net::ERR_ABORTED';
 const BLOCKED_PREFIX = 'net::ERR_BLOCKED_BY_';
 const CLEARTEXT = 'net::ERR_CLEARTEXT_NOT_PERMITTED';
 
-// How a failed main-frame load is answered. Chromium's error pages reload most failures but not,
-// among others, certificate errors, for which Chrome shows an interstitial of its own; this view
-// shows nothing for them, and a clock put right or a hotspot logged into mends them, so they are
-// tried like the rest.
-// A load that was stopped is no failure at all, and a request blocked by policy stays blocked.
+// How a failed main-frame load is answered. Chrome's auto-reload leaves out, among others,
+// certificate errors, for which it shows a warning page of its own; this view shows nothing for
+// them, and a clock put right or a hotspot logged into mends them, so they are tried like the
+// rest. A load that was stopped is no failure at all, and a request blocked by policy stays
+// blocked.
 export type FailureKind = 'stopped' | 'blocked' | 'cleartext' | 'tried';
 
 export function failureKind(description: string): FailureKind {
@@ -32,36 +34,46 @@ export function failureKind(description: string): FailureKind {
   return 'tried';
 }
 
-// A page the server answered with 5xx is a failure; a 4xx page is the portal speaking.
+// A page the server answered with 5xx is a failure; a 4xx page is the portal speaking. Chrome
+// never reloads either: a page with a body is no error page, and its auto-reload leaves out the
+// error page of an empty one.
 export function isServerError(status: number): boolean {
   return status >= 500 && status <= 599;
 }
 
+// What the page view on screen has reported. A fresh page view begins with none of it.
+type ViewEvents = {
+  // A page started since the last finish. A finish without one is no new page: Chromium sends
+  // a fragment navigation's finish, and a stopped load's, with no start.
+  startedSinceFinish: boolean;
+  // The server answered the page now loading with a 5xx status, so that its finish is no
+  // success. Chromium sends the status as the headers arrive, before the page starts; a status
+  // after the start counts the same.
+  serverErrorPage: boolean;
+  // The last finish was a new page's and is not counted yet: a failed load's finish comes just
+  // before its error, so a finish counts once any other event follows it.
+  finishToCount: boolean;
+};
+
 type Recovery = {
-  // Delayed tries since the last load that succeeded, after a failed load or a quick loss.
+  // Delayed tries since a page last loaded, which say how long the next one waits.
   tries: number;
-  // Finishes since the last failure. A failed load's finish comes just before its error, so a
-  // finish is a success only once a later event shows that no error followed it.
-  finishes: number;
-  // What `failed` was before the last finish, for a stopped load whose finish was no page.
-  failedBeforeFinish: boolean;
+  // A page loaded since the last failure, so the next failure starts the delays over.
+  loadedSinceFailure: boolean;
   // The page on screen failed, or a lost renderer waits to be replaced: a waiting try, or the
-  // app coming to the foreground, opens the portal afresh.
-  failed: boolean;
-  // A server error came after its page started and before its finish, which is no success.
-  errorPageFinishDue: boolean;
-  // A plain-http page was opened over https and nothing has loaded since, so another such
-  // failure is tried like any other rather than upgraded again in a loop.
-  upgraded: boolean;
-  // The address the page view was last told to open, and the one every fresh view opens.
-  source: string;
-  readonly startUrl: string;
+  // app coming to the foreground, opens the portal afresh. A page that loads clears it.
+  reopenDue: boolean;
+  // The https address a plain-http page was last opened at, until a page loads; meanwhile
+  // another such failure is tried like any other rather than upgraded again in a loop.
+  upgradedTo: string | undefined;
   // When the last fresh page view was made.
   reopenedAt: number;
+  view: ViewEvents;
 };
 
 // `active`: the app came to the foreground; `due`: a waiting try's time has come.
 export type RecoveryEvent =
+  | { type: 'started' }
   | { type: 'finished' }
   | { type: 'failed'; description: string; url: string }
   | { type: 'serverError'; status: number }
@@ -70,121 +82,132 @@ export type RecoveryEvent =
   | { type: 'due' };
 
 // What the page view does next: open a fresh page view at the start address after `reopen`
-// milliseconds (0: at once), in place of any try that is waiting; open `load` in the same page
-// view; `cancel` any waiting try; or, for undefined, nothing.
+// milliseconds (0: at once), in place of any try that is waiting; send the same page view to
+// `load`; `cancel` any waiting try; or, for undefined, nothing.
 export type RecoveryStep = { reopen: number } | { load: string } | 'cancel' | undefined;
 
-export function initialRecovery(startUrl: string): Recovery {
+const freshView = (): ViewEvents => ({
+  startedSinceFinish: false,
+  serverErrorPage: false,
+  finishToCount: false,
+});
+
+export function initialRecovery(): Recovery {
   return {
     tries: 0,
-    finishes: 0,
-    failedBeforeFinish: false,
-    failed: false,
-    errorPageFinishDue: false,
-    upgraded: false,
-    source: startUrl,
-    startUrl,
+    loadedSinceFailure: false,
+    reopenDue: false,
+    upgradedTo: undefined,
     reopenedAt: -Infinity,
+    view: freshView(),
   };
 }
 
-// A failure of the page on screen. Another finish before the one that came with it was a load
-// that succeeded, which starts the delays over.
-function failed(recovery: Recovery, ownFinishes: number): void {
-  if (recovery.finishes > ownFinishes) {
-    recovery.tries = 0;
-    recovery.upgraded = false;
-  }
-  recovery.finishes = 0;
-  recovery.failed = true;
-  recovery.errorPageFinishDue = false;
+// Whether a finish was waiting to be counted; either way, it no longer is.
+function takeFinish(view: ViewEvents): boolean {
+  const waiting = view.finishToCount;
+  view.finishToCount = false;
+  return waiting;
+}
+
+// A finish that no error followed was a page that loaded: a waiting try finds nothing to do.
+function countFinish(recovery: Recovery): void {
+  if (!takeFinish(recovery.view)) return;
+  recovery.loadedSinceFailure = true;
+  recovery.reopenDue = false;
+  recovery.upgradedTo = undefined;
+}
+
+// A failure of the page on screen. A page that loaded since the last one starts the delays over.
+function failed(recovery: Recovery): void {
+  if (recovery.loadedSinceFailure) recovery.tries = 0;
+  recovery.loadedSinceFailure = false;
+  recovery.reopenDue = true;
 }
 
 function tryLater(recovery: Recovery): RecoveryStep {
   return { reopen: retryDelay(recovery.tries++) };
 }
 
-// A fresh page view, made now, begins at the start address with nothing of its own seen yet.
 function reopenNow(recovery: Recovery): RecoveryStep {
   recovery.reopenedAt = Date.now();
-  recovery.finishes = 0;
-  recovery.upgraded = false;
-  recovery.errorPageFinishDue = false;
-  recovery.source = recovery.startUrl;
+  recovery.view = freshView();
   return { reopen: 0 };
 }
 
 // Takes in one event and says what to do. Mutates `recovery`, which only this function reads.
 export function recoveryStep(recovery: Recovery, event: RecoveryEvent): RecoveryStep {
+  // A finish that anything but an error follows was a page that loaded.
+  if (event.type !== 'failed') countFinish(recovery);
+  const { view } = recovery;
   switch (event.type) {
-    // A page that loads is kept, and a waiting try then finds nothing to do. If this is the
-    // finish of a failed load, its error comes next.
+    case 'started':
+      view.startedSinceFinish = true;
+      return undefined;
     case 'finished':
-      if (recovery.errorPageFinishDue) {
-        recovery.errorPageFinishDue = false;
-        return undefined;
-      }
-      recovery.finishes += 1;
-      recovery.failedBeforeFinish = recovery.failed;
-      recovery.failed = false;
+      if (!view.startedSinceFinish) return undefined;
+      view.startedSinceFinish = false;
+      view.finishToCount = !view.serverErrorPage;
+      view.serverErrorPage = false;
       return undefined;
     case 'failed': {
+      // The finish that came with it was no page.
+      takeFinish(view);
       const kind = failureKind(event.description);
       // The page that was there stays, so whatever was due for it still is.
-      if (kind === 'stopped') {
-        recovery.finishes = Math.max(recovery.finishes - 1, 0);
-        recovery.failed = recovery.failedBeforeFinish;
-        return undefined;
-      }
-      failed(recovery, 1);
+      if (kind === 'stopped') return undefined;
+      failed(recovery);
       if (kind === 'blocked') return undefined;
-      // Opened over https, as browsers upgrade a plain-http address, unless the view was just
-      // told that same address, which it would not load again.
-      if (kind === 'cleartext' && !recovery.upgraded && event.url.startsWith('http:')) {
-        const secure = `https:${event.url.slice('http:'.length)}`;
-        if (secure !== recovery.source) {
-          recovery.upgraded = true;
-          recovery.source = secure;
-          return { load: secure };
-        }
+      // Opened over https, as browsers upgrade a plain-http address.
+      if (
+        kind === 'cleartext' &&
+        recovery.upgradedTo === undefined &&
+        event.url.startsWith('http:')
+      ) {
+        recovery.upgradedTo = `https:${event.url.slice('http:'.length)}`;
+        return { load: recovery.upgradedTo };
       }
       return tryLater(recovery);
     }
-    // Reported between the error page's start and its finish, so that finish is no success.
     case 'serverError':
       if (!isServerError(event.status)) return undefined;
-      failed(recovery, 0);
-      recovery.errorPageFinishDue = true;
+      view.serverErrorPage = true;
+      failed(recovery);
       return tryLater(recovery);
     // A renderer the system took while the app was away is replaced only when the subscriber
     // is back, where a new one would cost memory that the system may take again. One lost
     // within a minute of the last fresh page view waits like a failed load, so that a page
     // which kills it each time it loads cannot start a loop.
     case 'rendererGone':
-      recovery.failed = true;
+      recovery.reopenDue = true;
       if (!event.inForeground) return 'cancel';
       if (Date.now() - recovery.reopenedAt >= QUICK_LOSS_MS) return reopenNow(recovery);
       return tryLater(recovery);
     case 'active':
     case 'due':
-      return recovery.failed ? reopenNow(recovery) : undefined;
+      return recovery.reopenDue ? reopenNow(recovery) : undefined;
   }
 }
+
+// The address the page view is told to open. React Native passes a prop on only when it
+// changes, so an address sent again carries a new count; the view ignores the count, and loads
+// the address unless it shows it already (RNCWebViewManagerImpl.kt, loadSource).
+export type PageSource = { uri: string; sends?: number };
 
 // The page view's key, which changes whenever a fresh page view is due, the address it is told
 // to open, and the report to give each event. A page that loads and stays costs no timer and no
 // render.
 export function usePageRecovery(startUrl: string): {
   life: number;
-  source: string;
+  source: PageSource;
   report: (event: RecoveryEvent) => void;
 } {
-  const [view, setView] = useState({ life: 0, source: startUrl });
-  const recovery = useRef(initialRecovery(startUrl));
+  const [view, setView] = useState(() => ({ life: 0, source: { uri: startUrl } as PageSource }));
+  const recovery = useRef(initialRecovery());
   const waiting = useRef<ReturnType<typeof setTimeout>>(undefined);
 
   const reopen = useCallback(
-    () => setView((current) => ({ life: current.life + 1, source: startUrl })),
+    () => setView((current) => ({ life: current.life + 1, source: { uri: startUrl } })),
     [startUrl],
   );
   // The time of a waiting try has come; a page that has loaded since needs none.
@@ -197,7 +220,10 @@ export function usePageRecovery(startUrl: string): {
       const step = recoveryStep(recovery.current, event);
       if (step === undefined) return;
       if (typeof step === 'object' && 'load' in step) {
-        setView((current) => ({ ...current, source: step.load }));
+        setView(({ life, source }) => ({
+          life,
+          source: { uri: step.load, sends: (source.sends ?? 0) + 1 },
+        }));
         return;
       }
       // Clearing a timer that has already fired does nothing.

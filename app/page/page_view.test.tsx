@@ -35,6 +35,28 @@ function assigned(scripts: readonly string[]): string[] {
   return urls;
 }
 
+// The next try comes `delay` ms after now, not a moment before, in a fresh page view at the start
+// address.
+async function expectTryAfter(app: App, delay: number) {
+  const failed = app.pages.current();
+  await app.advance(delay - 1);
+  expect(app.pages.current()).toBe(failed);
+  await app.advance(1);
+  expect(app.pages.current()).not.toBe(failed);
+  expect(app.pages.current().loads).toEqual([START]);
+}
+
+// The portal fails three times in a row, each try after its delay: the next waits 1 min.
+async function threeFailedTries(): Promise<App> {
+  const app = await startApp();
+  await app.report('wifi');
+  for (const delay of [1_000, 5_000, 30_000]) {
+    await fail(app);
+    await app.advance(delay);
+  }
+  return app;
+}
+
 let warn: jest.SpyInstance;
 let error: jest.SpyInstance;
 beforeEach(() => {
@@ -197,8 +219,64 @@ describe('a request for a new window', () => {
   );
 });
 
+describe('an intent link whose target is a web address', () => {
+  const HELP = 'https://portal.tarvex.example/help';
+  const INTENT =
+    'intent://portal.tarvex.example/help#Intent;scheme=https;package=com.tarvex.app;end';
+
+  test.each([
+    ['a tapped link', (app: App) => app.navigate(INTENT)],
+    ['a new window after a tap', (app: App) => app.openWindow(INTENT)],
+  ])('loads it in the portal from %s, and never reaches an app', async (_case, follow) => {
+    const app = await portalOnSecondPage();
+    ['https', 'market', 'intent'].forEach(app.apps.install);
+    const page = app.pages.current();
+
+    await follow(app);
+    await settle(app);
+
+    expect(assigned(page.injected)).toEqual([HELP]);
+    expect(app.apps.started).toEqual([]);
+    expect(page.handedToSystem).toEqual([]);
+  });
+
+  test('does nothing when a script began it', async () => {
+    const app = await portalOnSecondPage();
+    const page = app.pages.current();
+
+    await app.navigate(INTENT, { hasGesture: false });
+    await settle(app);
+
+    expect(page.cancelled).toEqual([INTENT]);
+    expect(page.injected).toEqual([]);
+    expectPortalAsItWas(app, page);
+  });
+});
+
+describe('a plain-http address', () => {
+  test.each([
+    ['a new window', (app: App) => app.openWindow('http://pay.example/checkout')],
+    [
+      "an intent link's fallback",
+      (app: App) =>
+        app.navigate(
+          'intent://scan/#Intent;scheme=zxing;S.browser_fallback_url=http%3A%2F%2Fpay.example%2Fcheckout;end',
+        ),
+    ],
+  ])('from %s loads in the portal, as a web address', async (_case, follow) => {
+    const app = await portalOnSecondPage();
+    const page = app.pages.current();
+
+    await follow(app);
+    await settle(app);
+
+    expect(assigned(page.injected)).toEqual(['http://pay.example/checkout']);
+    expect(app.apps.started).toEqual([]);
+  });
+});
+
 describe('a failed load', () => {
-  test("is tried again in a fresh page view at Chromium's delays, and a load that succeeds starts them over", async () => {
+  test("is tried again in a fresh page view at Chrome's auto-reload delays, and a load that succeeds starts them over", async () => {
     const app = await startApp();
     await app.report('wifi');
     await app.pageStarted(START);
@@ -245,13 +323,20 @@ describe('a failed load', () => {
         await app.pageFinished(START);
       },
     ]),
+    [
+      'a 503 page whose status comes after its start',
+      async (app) => {
+        await app.pageStarted(START);
+        await app.httpStatus(START, 503);
+        await app.pageFinished(START);
+      },
+    ],
   ])('after %s, the portal is tried again, later each time', async (_case, failure) => {
     const app = await startApp();
     await app.report('wifi');
 
     for (const delay of [1_000, 5_000]) {
       const failed = app.pages.current();
-      await app.pageStarted(START);
       await failure(app);
       await app.advance(delay - 1);
       expect(app.pages.current()).toBe(failed);
@@ -265,7 +350,6 @@ describe('a failed load', () => {
     const app = await portalOnSecondPage();
     const page = app.pages.current();
 
-    await app.pageStarted(SECOND);
     await app.httpError(SECOND, 404);
     await app.pageFinished(SECOND);
     await app.advance(2 * 60 * 60_000);
@@ -273,6 +357,79 @@ describe('a failed load', () => {
     await app.returnToApp();
 
     expectPortalAsItWas(app, page);
+  });
+
+  describe('after three failed tries and a page that loads, the delays start over', () => {
+    test.each<[string, (app: App) => Promise<void>, (app: App) => Promise<void>]>([
+      ['a failure', (app) => app.advance(10 * 60_000), (app) => fail(app)],
+      [
+        'a 5xx page',
+        (app) => app.advance(10 * 60_000),
+        async (app) => {
+          await app.httpError(SECOND, 503);
+          await app.pageFinished(SECOND);
+        },
+      ],
+      [
+        'a failure of the page view made when the renderer is lost',
+        async (app) => {
+          await app.advance(10 * 60_000);
+          await app.rendererGone();
+        },
+        (app) => fail(app),
+      ],
+      [
+        'a failure of the page view made when the subscriber is back after the renderer was lost in the background',
+        async (app) => {
+          await app.leaveApp();
+          await app.rendererGone();
+          await app.returnToApp();
+        },
+        (app) => fail(app),
+      ],
+    ])('%s waits 1 s', async (_case, between, failure) => {
+      const app = await threeFailedTries();
+      await app.pageStarted(START);
+      await app.pageFinished(START);
+      await between(app);
+
+      await failure(app);
+      await expectTryAfter(app, 1_000);
+    });
+  });
+
+  test.each<[string, (app: App) => Promise<void>]>([
+    ['a stopped load', (app) => fail(app, 'net::ERR_ABORTED')],
+    [
+      'a finish with no start, as a fragment navigation sends',
+      (app) => app.fragmentNavigation(`${START}#help`),
+    ],
+  ])(
+    'after three failed tries, %s is no page that loads: the next failure waits 1 min',
+    async (_case, event) => {
+      const app = await threeFailedTries();
+      await event(app);
+
+      await fail(app);
+      await expectTryAfter(app, 60_000);
+    },
+  );
+
+  test('a 5xx page that moves to a fragment of itself is still tried, and the bar follows each page event', async () => {
+    const app = await portalOnSecondPage();
+    const bar = () => app.screen.queryByRole('progressbar');
+
+    await app.pageStarted('https://portal.tarvex.example/subscriber/third');
+    expect(bar()).toBeOnTheScreen();
+    await app.fragmentNavigation('https://portal.tarvex.example/subscriber/third#faq');
+    expect(bar()).toBeNull();
+
+    await app.httpError(SECOND, 503);
+    expect(bar()).toBeOnTheScreen();
+    await app.pageFinished(SECOND);
+    await app.fragmentNavigation(`${SECOND}#retry-soon`);
+    expect(bar()).toBeNull();
+    await expectTryAfter(app, 1_000);
   });
 
   test('a stopped load is no failure: the page stays, and coming back to the app keeps it', async () => {
@@ -358,34 +515,30 @@ describe('a failed load', () => {
     const cleartext = (app: App, url: string) =>
       app.loadFailed(url, -1, 'net::ERR_CLEARTEXT_NOT_PERMITTED');
 
-    test('opens once at the same address over https, in the same page view', async () => {
+    test('opens at the same address over https, in the same page view, each time it is followed', async () => {
       const app = await portalOnSecondPage();
       const page = app.pages.current();
+      const links = [PLAIN, PLAIN, 'http://help.tarvex.example/faq'];
 
-      await app.navigate(PLAIN);
-      await cleartext(app, PLAIN);
-      expect(page.loads).toEqual([START, SECURE]);
+      for (const link of links) {
+        await app.navigate(link);
+        await cleartext(app, link);
+        const secure = link.replace(/^http:/, 'https:');
+        expect(page.loads.at(-1)).toBe(secure);
+        await app.pageStarted(secure);
+        await app.pageFinished(secure);
+      }
 
-      await app.pageStarted(SECURE);
-      await app.pageFinished(SECURE);
+      expect(page.loads).toEqual([START, SECURE, SECURE, 'https://help.tarvex.example/faq']);
       await app.advance(2 * 60 * 60_000);
       expect(app.pages.mounted).toEqual([page]);
-      expect(page.loads).toEqual([START, SECURE]);
     });
 
     test.each<[string, (app: App) => Promise<void>]>([
-      ['fails too', (app) => fail(app, 'net::ERR_CONNECTION_REFUSED')],
+      ['fails too', (app) => app.loadFailed(SECURE, -6, 'net::ERR_CONNECTION_REFUSED')],
       [
         'leads to plain http again',
         (app) => cleartext(app, 'http://portal.tarvex.example/subscriber/other'),
-      ],
-      [
-        'loaded, and then the same link is followed again',
-        async (app) => {
-          await app.pageFinished(SECURE);
-          await app.navigate(PLAIN);
-          await cleartext(app, PLAIN);
-        },
       ],
     ])('whose https address %s is tried as any failure', async (_case, failure) => {
       const app = await portalOnSecondPage();
@@ -393,7 +546,6 @@ describe('a failed load', () => {
 
       await app.navigate(PLAIN);
       await cleartext(app, PLAIN);
-      await app.pageStarted(SECURE);
       await failure(app);
       expect(page.loads).toEqual([START, SECURE]);
 
@@ -518,6 +670,34 @@ describe('a lost renderer', () => {
 });
 
 describe('the portal text', () => {
+  test('leaves no font-size listener behind when the page view goes', async () => {
+    const app = await startApp();
+    const { Dimensions } = require('react-native');
+    const addListener = Dimensions.addEventListener;
+    const listening = new Set<object>();
+    jest.spyOn(Dimensions, 'addEventListener').mockImplementation((...args: unknown[]) => {
+      const subscription = addListener.apply(Dimensions, args);
+      listening.add(subscription);
+      return {
+        remove: () => {
+          listening.delete(subscription);
+          subscription.remove();
+        },
+      };
+    });
+
+    await app.report('wifi');
+    const withOnePageView = listening.size;
+    expect(withOnePageView).toBeGreaterThan(0);
+    for (let i = 0; i < 5; i += 1) {
+      await app.report('none');
+      await app.report('wifi');
+    }
+
+    expect(app.pages.mounted).toHaveLength(6);
+    expect(listening.size).toBe(withOnePageView);
+  });
+
   test.each([
     [1.3, 130],
     [0.85, 85],

@@ -1,4 +1,4 @@
-import { type ComponentType, memo, type Ref, useCallback, useMemo, useRef } from 'react';
+import { type ComponentType, memo, type Ref, useCallback, useRef } from 'react';
 import { AppState } from 'react-native';
 import { WebView as LibraryWebView } from 'react-native-webview';
 import type { WebViewProps } from 'react-native-webview/lib/WebView';
@@ -43,8 +43,7 @@ export const PageView = memo(function PageView({
   onPageFinished,
   onProgress,
 }: PageViewProps) {
-  const { life, source: uri, report } = usePageRecovery(portalStartUrl);
-  const source = useMemo(() => ({ uri }), [uri]);
+  const { life, source, report } = usePageRecovery(portalStartUrl);
   const textZoom = useTextZoom();
   const webView = useRef<WebViewHandle>(null);
   // Sends the page to `url`. JSON quoting keeps the address a string literal, whatever it holds.
@@ -58,8 +57,11 @@ export const PageView = memo(function PageView({
     [report],
   );
   const handleLoadStart = useCallback(
-    (event: WebViewNavigationEvent) => onPageStarted(event.nativeEvent.url),
-    [onPageStarted],
+    (event: WebViewNavigationEvent) => {
+      onPageStarted(event.nativeEvent.url);
+      report({ type: 'started' });
+    },
+    [onPageStarted, report],
   );
   // Any onError keeps the library from logging the error. Marking it as handled also keeps the
   // library from drawing its own error view over the web view's error page.
@@ -71,7 +73,8 @@ export const PageView = memo(function PageView({
     },
     [report],
   );
-  // Only the main frame's status is reported, between its page's start and finish.
+  // Only the main frame's status is reported. Chromium sends it as the response's headers arrive,
+  // before the page starts.
   const handleHttpError = useCallback(
     (event: WebViewHttpErrorEvent) =>
       report({ type: 'serverError', status: event.nativeEvent.statusCode }),
@@ -133,8 +136,8 @@ export const PageView = memo(function PageView({
       // No sound or video starts before the subscriber taps it.
       mediaPlaybackRequiresUserAction
       webviewDebuggingEnabled={false}
-      // The library leaves text at 100% whatever the system's font size, which the app's own
-      // text follows.
+      // The library sets no text zoom, and the web view's own is 100 whatever the system's font
+      // size, which the app's own text follows.
       textZoom={textZoom}
       onLoadStart={handleLoadStart}
       onLoadEnd={handleLoadEnd}

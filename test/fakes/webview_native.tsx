@@ -22,7 +22,7 @@ const { create, diff } = jest.requireActual(
 export const __INTERNAL_VIEW_CONFIG = actual.__INTERNAL_VIEW_CONFIG;
 const VALID_ATTRIBUTES = __INTERNAL_VIEW_CONFIG.validAttributes;
 
-// RNCWebViewClient.java:44 (patched), WEB_SCHEMES: the schemes the view loads without asking
+// RNCWebViewClient.java:45 (patched), WEB_SCHEMES: the schemes the view loads without asking
 // JavaScript, read from the installed source so that the fake cannot drift from it.
 const WEB_SCHEMES: ReadonlySet<string> = (() => {
   const source = readFileSync(
@@ -38,7 +38,7 @@ const WEB_SCHEMES: ReadonlySet<string> = (() => {
   return new Set(list.split(',').map((name) => JSON.parse(name.trim())));
 })();
 
-// android.net.http.SslError's primary errors, as RNCWebViewClient.java:138 to :158 words them.
+// android.net.http.SslError's primary errors, as RNCWebViewClient.java:145 to :165 words them.
 const SSL_ERRORS: Record<number, string> = {
   0: 'The certificate is not yet valid',
   1: 'The certificate has expired',
@@ -101,10 +101,16 @@ export type NativePage = {
   pageStarted(url: string): void;
   progress(fraction: number): void;
   pageFinished(url: string): void;
+  // A main-frame load that fails, from its start to its error.
   loadFailed(url: string, code: number, description: string): void;
-  // The server answered the main frame's request with an HTTP error status; its page goes on
-  // loading, and its finish is the test's to send.
+  // The server answered the main frame's request with an HTTP error status, and its page starts;
+  // its finish is the test's to send.
   httpError(url: string, status: number): void;
+  // The status alone, for a test that plays the page's start itself.
+  httpStatus(url: string, status: number): void;
+  // The page moves to another fragment of itself (a link to `#part`, or a script setting
+  // `location.hash`).
+  fragmentNavigation(url: string): void;
   // A TLS error on a request for `url`, with Android's SslError primary error code.
   sslError(url: string, primaryError: number): void;
   // A navigation the page begins (a link, a redirect, a script), in the main frame or an inner
@@ -125,7 +131,7 @@ function newPage(propsRef: { current: Props }): NativePage {
     const handler = propsRef.current[name] as Handler;
     handler?.(syntheticEvent({ target: 1, ...data }));
   };
-  // RNCWebViewClient.java:272, createWebViewEvent
+  // RNCWebViewClient.java:279, createWebViewEvent
   const webViewEvent = (url: string | null, loading: boolean) => ({
     url,
     loading,
@@ -133,6 +139,15 @@ function newPage(propsRef: { current: Props }): NativePage {
     canGoBack: page.loads.length > 1,
     canGoForward: false,
   });
+  // RNCWebViewClient.java:48, mLastLoadFailed: set by an error (:212), cleared by a start (:76).
+  let lastLoadFailed = false;
+  // RNCWebViewClient.java:205, onReceivedError (also for a top-level SSL error, :182): a finish
+  // first (:216), then the error (:223).
+  const receivedError = (url: string, code: number, description: string) => {
+    lastLoadFailed = true;
+    dispatch('onLoadingFinish', webViewEvent(url, false));
+    dispatch('onLoadingError', { ...webViewEvent(url, false), code, description });
+  };
   const page: NativePage = {
     received: {},
     updates: [],
@@ -143,45 +158,61 @@ function newPage(propsRef: { current: Props }): NativePage {
     renders: 0,
     alive: false,
     url: null,
-    // RNCWebViewClient.java:73, onPageStarted (patched): the page-started event for a real page load.
+    // RNCWebViewClient.java:74, onPageStarted (patched): the page-started event for a real page load.
     pageStarted(url) {
       page.url = url;
+      lastLoadFailed = false;
       dispatch('onLoadingStart', webViewEvent(url, true));
     },
-    // RNCWebChromeClient.java:130 and :143: progress is newProgress / 100, a float fraction.
+    // RNCWebChromeClient.java:133 and :146: progress is newProgress / 100, a float fraction.
     progress(fraction) {
       dispatch('onLoadingProgress', {
         ...webViewEvent(page.url, fraction !== 1),
         progress: fraction,
       });
     },
-    // RNCWebViewClient.java:56, onPageFinished: sent unless the load has failed.
+    // RNCWebViewClient.java:57, onPageFinished: sent unless the load has failed (:64).
     pageFinished(url) {
-      dispatch('onLoadingFinish', webViewEvent(url, false));
+      if (!lastLoadFailed) dispatch('onLoadingFinish', webViewEvent(url, false));
     },
-    // RNCWebViewClient.java:198, onReceivedError (also for a top-level SSL error, :175): a finish
-    // first (:209), then the error, and no later finish.
+    // Chromium's AwContentsClientBridge.onReceivedError: for the main frame, onPageStarted, then
+    // onReceivedError, then onPageFinished, which the library drops.
     loadFailed(url, code, description) {
-      dispatch('onLoadingFinish', webViewEvent(url, false));
-      dispatch('onLoadingError', { ...webViewEvent(url, false), code, description });
+      page.pageStarted(url);
+      receivedError(url, code, description);
+      page.pageFinished(url);
     },
-    // RNCWebViewClient.java:220, onReceivedHttpError: only the main frame's is sent (:226), with
-    // its status (:228), and the page's finish follows as for any page that loads (:63).
+    // Chromium posts the status as the response's headers arrive (InterceptedRequest::
+    // OnReceiveResponse in aw_proxying_url_loader_factory.cc), and the page's start after it: on
+    // the page's commit (AwWebContentsObserver.didFinishNavigationInPrimaryMainFrame) or, for the
+    // error page an empty body gets, from AwWebContentsObserver.processFailedLoad.
     httpError(url, status) {
+      page.httpStatus(url, status);
+      page.pageStarted(url);
+    },
+    // RNCWebViewClient.java:227, onReceivedHttpError: only the main frame's is sent (:233), with
+    // its status (:235).
+    httpStatus(url, status) {
       dispatch('onHttpError', {
         ...webViewEvent(url, true),
         statusCode: status,
         description: HTTP_REASONS[status] ?? '',
       });
     },
-    // RNCWebViewClient.java:119, onReceivedSslError: every such error is cancelled (:130), never
-    // proceeded. One for the page's own address (the web view's top-level URL, :163) is reported
-    // as a failed load (:175) named from its primary error (:138 to :158); any other as a
-    // sub-resource error (:166), which the app does not listen to.
+    // AwWebContentsObserver.didFinishNavigationInPrimaryMainFrame: a fragment navigation gets
+    // onPageFinished with no onPageStarted.
+    fragmentNavigation(url) {
+      page.url = url;
+      page.pageFinished(url);
+    },
+    // RNCWebViewClient.java:126, onReceivedSslError: every such error is cancelled (:137), never
+    // proceeded. One for the page's own address (the web view's top-level URL, :170) is reported
+    // as a failed load (:182) named from its primary error (:145 to :165); any other as a
+    // sub-resource error (:173), which the app does not listen to.
     sslError(url, primaryError) {
       const description = `SSL error: ${SSL_ERRORS[primaryError] ?? 'Unknown SSL Error'}`;
       if (url.toLowerCase() === page.url?.toLowerCase()) {
-        page.loadFailed(url, primaryError, description);
+        receivedError(url, primaryError, description);
       } else {
         dispatch('onLoadingSubResourceError', {
           ...webViewEvent(url, false),
@@ -190,9 +221,9 @@ function newPage(propsRef: { current: Props }): NativePage {
         });
       }
     },
-    // RNCWebViewClient.java:94 (patched), shouldOverrideUrlLoading: a web scheme goes on in the
-    // view (:97); any other is cancelled (:106) and sent as the should-start event with the
-    // request's frame and gesture (:100 and :101), which TopShouldStartLoadWithRequestEvent.kt:19
+    // RNCWebViewClient.java:96 (patched), shouldOverrideUrlLoading: a web scheme goes on in the
+    // view (:98); any other is cancelled (:107) and sent as the should-start event with the
+    // request's frame and gesture (:101 and :102), which TopShouldStartLoadWithRequestEvent.kt:19
     // keeps, adding navigationType (:16).
     navigate(url, { isTopFrame = true, hasGesture = true } = {}) {
       const scheme = /^([^:/?#]+):/.exec(url)?.[1].toLowerCase();
@@ -208,8 +239,8 @@ function newPage(propsRef: { current: Props }): NativePage {
         navigationType: 'other',
       });
     },
-    // RNCWebChromeClient.java:88, onCreateWindow, which sends the event only when asked to (:92)
-    // with the request's gesture (:98), and else hands the window to a new bare WebView (:90).
+    // RNCWebChromeClient.java:88, onCreateWindow, which sends the event only when asked to (:93)
+    // with the request's gesture (:99), and else hands the window to a new bare WebView (:90).
     // Without multiple windows, Blink opens the address in the same view; with them and no
     // open-window event, the new bare WebView has no client of its own, so Android gives its
     // navigation to the system browser.
@@ -222,7 +253,7 @@ function newPage(propsRef: { current: Props }): NativePage {
         page.handedToSystem.push(url);
       }
     },
-    // RNCWebViewClient.java:237, onRenderProcessGone
+    // RNCWebViewClient.java:244, onRenderProcessGone
     renderProcessGone(didCrash) {
       dispatch('onRenderProcessGone', { ...webViewEvent(page.url, false), didCrash });
     },
