@@ -1,4 +1,4 @@
-import { handoffSteps } from './link_handoff';
+import { handoffSteps, schemeOf } from './handoff_steps';
 
 const ZXING = 'com.google.zxing.client.android';
 
@@ -44,9 +44,44 @@ describe('the ways to follow a link the web view cannot load', () => {
       [{ open: 'zxing://scan/' }],
     ],
     [
-      'an intent for a web address',
+      'an intent for a web page, which loads in place',
       'intent://portal.tarvex.example/help#Intent;scheme=https;end',
-      [],
+      [{ load: 'https://portal.tarvex.example/help' }],
+    ],
+    [
+      'an intent for a web page that names a package and a fallback',
+      `intent://portal.tarvex.example/help#Intent;scheme=https;package=${ZXING};S.browser_fallback_url=https%3A%2F%2Fzxing.example%2F;end`,
+      [{ load: 'https://portal.tarvex.example/help' }],
+    ],
+    [
+      'an intent for a plain-http page',
+      'intent://portal.tarvex.example/#Intent;scheme=http;end',
+      [{ load: 'http://portal.tarvex.example/' }],
+    ],
+    [
+      'an intent with a plain-http fallback',
+      `intent://scan/#Intent;scheme=zxing;package=${ZXING};S.browser_fallback_url=http%3A%2F%2Fzxing.example%2F;end`,
+      [{ open: 'zxing://scan/' }, { load: 'http://zxing.example/' }],
+    ],
+    [
+      'an intent whose data carries its own scheme',
+      `intent:tel:+15551234567#Intent;package=${ZXING};end`,
+      [{ open: 'tel:+15551234567' }, { open: `market://details?id=${ZXING}` }],
+    ],
+    [
+      "an intent whose package and fallback are its selector's",
+      'intent://scan/#Intent;scheme=zxing;SEL;package=com.example.other;S.browser_fallback_url=https%3A%2F%2Fa.example%2F;end',
+      [{ open: 'zxing://scan/' }],
+    ],
+    [
+      "an intent whose fallback's name is escaped",
+      'intent://scan/#Intent;scheme=zxing;S.browser%5Ffallback%5Furl=https%3A%2F%2Fzxing.example%2F;end',
+      [{ open: 'zxing://scan/' }, { load: 'https://zxing.example/' }],
+    ],
+    [
+      'an intent inside an intent, whose fields are after the last #',
+      'intent://x#Intent;scheme=intent;end#Intent;scheme=zxing;end',
+      [{ open: 'zxing://x#Intent;scheme=intent;end' }],
     ],
     [
       'an intent for a local file',
@@ -61,6 +96,18 @@ describe('the ways to follow a link the web view cannot load', () => {
       [],
     ],
     ['an intent without its fields', 'intent://scan/', []],
+    ['an intent without #Intent;', 'intent://x;scheme=tel;end', []],
+    [
+      'an intent whose first field begins with end',
+      'intent://scan/#Intent;endpoint=1;scheme=zxing;end',
+      [],
+    ],
+    ['an intent whose marker is in lower case', 'intent://scan/#intent;scheme=zxing;end', []],
+    [
+      'an intent in capitals, which Android reads as no intent',
+      'INTENT://scan/#Intent;scheme=zxing;end',
+      [],
+    ],
     [
       'an intent whose package would break out of the store address',
       'intent://scan/#Intent;package=x%26y%3D..%2F;end',
@@ -74,5 +121,16 @@ describe('the ways to follow a link the web view cannot load', () => {
     ],
   ])('%s: %s', (_case, url, steps) => {
     expect(handoffSteps(url)).toEqual(steps);
+  });
+});
+
+describe('the scheme of an address, as Android reads it', () => {
+  test.each<[string, string, string | undefined]>([
+    ['a web page in capitals', 'HTTPS://PORTAL.TARVEX.EXAMPLE/', 'https'],
+    ['a phone number after spaces', '  tel:+15551234567', '  tel'],
+    ['a script after a tab', '\tjavascript:alert(1)', '\tjavascript'],
+    ['an address with no colon', '//portal.tarvex.example/', undefined],
+  ])('%s: %j', (_case, url, scheme) => {
+    expect(schemeOf(url)).toBe(scheme);
   });
 });
