@@ -2,32 +2,50 @@
 // native project is generated into a temporary copy of the app (never into the repo) and read
 // with Expo's own parsers, then the Hermes bundle is built.
 import assert from 'node:assert/strict';
-import { existsSync, readdirSync, readFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { existsSync, mkdirSync, readdirSync, readFileSync } from 'node:fs';
+import { basename, join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
 import { Resvg } from '@resvg/resvg-js';
 import { AndroidConfig, XML } from 'expo/config-plugins';
 
+import { artifacts, run } from '../native-check/maven.mjs';
 import { projectCopy } from './project_copy.mjs';
-import { ROOT } from './project.mjs';
+import { ROOT, temporaryFolder } from './project.mjs';
 
 const ALLOWED = ['android.permission.ACCESS_NETWORK_STATE', 'android.permission.INTERNET'];
 const BLUE_500 = '#2196F3';
+const NATIVE_POM = join(ROOT, 'native-check/pom.xml');
 const { readAndroidManifestAsync, getMainActivityOrThrow, getMainApplicationOrThrow } =
   AndroidConfig.Manifest;
 const { readResourcesXMLAsync, getResourceItemsAsObject } = AndroidConfig.Resources;
 
-// Permissions declared by the native libraries, which the build merges into the app's manifest.
-async function libraryPermissions() {
+// Permissions declared by the native libraries, which the build merges into the app's manifest:
+// the npm packages' own manifests, and those inside the AARs from Maven Central that the native
+// check resolves (react-android and fbcore). androidx's AARs come from Google's repository, which
+// is out of reach here, so what they declare goes unseen until a real Gradle build merges them.
+async function libraryPermissions(into, signal) {
   const modules = join(ROOT, 'node_modules');
   const packages = readdirSync(modules).flatMap((name) =>
     name.startsWith('@') ? readdirSync(join(modules, name)).map((sub) => `${name}/${sub}`) : [name],
   );
+  const manifests = packages
+    .map((name) => [name, join(modules, name, 'android/src/main/AndroidManifest.xml')])
+    .filter(([, path]) => existsSync(path));
+  for (const aar of (await artifacts(NATIVE_POM, { into, signal })).filter((path) =>
+    path.endsWith('.aar'),
+  )) {
+    const folder = join(into, basename(aar, '.aar'));
+    mkdirSync(folder, { recursive: true });
+    const { code, output } = await run('jar', ['xf', aar, 'AndroidManifest.xml'], {
+      cwd: folder,
+      signal,
+    });
+    assert.equal(code, 0, `could not read the manifest of ${aar}: ${output.trim()}`);
+    manifests.push([basename(aar, '.aar'), join(folder, 'AndroidManifest.xml')]);
+  }
   const found = new Map();
-  for (const name of packages) {
-    const path = join(modules, name, 'android/src/main/AndroidManifest.xml');
-    if (!existsSync(path)) continue;
+  for (const [name, path] of manifests) {
     const manifest = await readAndroidManifestAsync(path);
     for (const permission of manifest.manifest['uses-permission'] ?? []) {
       const id = permission.$['android:name'];
@@ -115,7 +133,14 @@ describe('the Android release', () => {
     const kept = declared.filter((p) => !removed(p)).map((p) => p.$['android:name']);
     assert.deepEqual(kept.sort(), ALLOWED);
     const blocked = new Set(declared.filter(removed).map((p) => p.$['android:name']));
-    const unblocked = [...(await libraryPermissions())]
+    const work = temporaryFolder('android-aars-');
+    let declaredByLibraries;
+    try {
+      declaredByLibraries = await work.track(libraryPermissions(work.path, work.signal));
+    } finally {
+      work.remove();
+    }
+    const unblocked = [...declaredByLibraries]
       .filter(([name]) => !ALLOWED.includes(name) && !blocked.has(name))
       .map(([name, from]) => `${name} (${from.join(', ')})`);
     assert.deepEqual(unblocked, []);

@@ -18,12 +18,14 @@ export async function startPreview({ port = 0, code, onRequest, onBuilding, sign
     folder = temporaryFolder('tarvex-web-');
     mkdirSync(join(folder.path, 'tmp'));
     onBuilding?.();
-    await runExpo(['export', '--platform', 'web', '--output-dir', join(folder.path, 'site')], {
-      cwd: ROOT,
-      tmp: join(folder.path, 'tmp'),
-      env: { EXPO_PUBLIC_PORTAL_HOST: portal.host, EXPO_PUBLIC_PORTAL_CODE: code },
-      signal: signal ? AbortSignal.any([signal, folder.signal]) : folder.signal,
-    });
+    await folder.track(
+      runExpo(['export', '--platform', 'web', '--output-dir', join(folder.path, 'site')], {
+        cwd: ROOT,
+        tmp: join(folder.path, 'tmp'),
+        env: { EXPO_PUBLIC_PORTAL_HOST: portal.host, EXPO_PUBLIC_PORTAL_CODE: code },
+        signal: signal ? AbortSignal.any([signal, folder.signal]) : folder.signal,
+      }),
+    );
   } catch (error) {
     folder?.remove();
     await portal.close();

@@ -21,22 +21,40 @@ export function parsePort(text) {
 }
 
 // A new temporary folder, `path`, which `remove()` takes away. A stop signal (Ctrl-C, SIGTERM or
-// SIGHUP) aborts `signal` first, so that the runs given it end, then removes the folder and lets
-// the signal end the process, unless another listener of it stops the process in its own way
-// (node's test runner and the demo do).
+// SIGHUP) aborts `signal`, so that the runs given it end; once every run that `track()` was given
+// has settled, it removes the folder and lets the signal end the process, unless another listener
+// of it stops the process in its own way (node's test runner and the demo do).
 export function temporaryFolder(prefix) {
   const path = mkdtempSync(join(tmpdir(), prefix));
   const stopping = new AbortController();
   const signals = ['SIGINT', 'SIGTERM', 'SIGHUP'];
+  const runs = new Set();
+  let stoppedBy;
   const remove = () => {
     signals.forEach((name) => process.off(name, onSignal));
     rmSync(path, { recursive: true, force: true, maxRetries: 3 });
   };
-  function onSignal(name) {
-    stopping.abort();
+  const finishStop = () => {
     remove();
-    if (process.listenerCount(name) === 0) process.kill(process.pid, name);
+    if (process.listenerCount(stoppedBy) === 0) process.kill(process.pid, stoppedBy);
+  };
+  // A signal after the first waits for the same runs.
+  function onSignal(name) {
+    if (stoppedBy) return;
+    stoppedBy = name;
+    stopping.abort();
+    if (runs.size === 0) finishStop();
   }
   signals.forEach((name) => process.on(name, onSignal));
-  return { path, signal: stopping.signal, remove };
+  // The stop goes on as soon as `run` settles, before the code that awaits it sees its rejection.
+  const track = (run) => {
+    runs.add(run);
+    const settled = () => {
+      runs.delete(run);
+      if (stoppedBy && runs.size === 0) finishStop();
+    };
+    run.then(settled, settled);
+    return run;
+  };
+  return { path, signal: stopping.signal, track, remove };
 }

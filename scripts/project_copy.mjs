@@ -29,7 +29,7 @@ function projectFiles() {
 }
 
 // The copy is `dir`; its Expo runs keep their temporary files beside it, and both go with
-// `remove()`, on any stop signal too, after the run in progress is ended.
+// `remove()`, on any stop signal too, once the run in progress has ended with all it started.
 export function projectCopy() {
   const folder = temporaryFolder('tarvex-copy-');
   const dir = join(folder.path, 'app');
@@ -47,7 +47,7 @@ export function projectCopy() {
   }
 
   const expo = (args) =>
-    runExpo(args, { cwd: dir, tmp, signal: folder.signal, timeout: TIMEOUT_MS });
+    folder.track(runExpo(args, { cwd: dir, tmp, signal: folder.signal, timeout: TIMEOUT_MS }));
 
   return {
     dir,

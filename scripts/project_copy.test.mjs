@@ -5,6 +5,7 @@ import {
   mkdirSync,
   mkdtempSync,
   readdirSync,
+  readFileSync,
   readlinkSync,
   realpathSync,
   rmdirSync,
@@ -33,24 +34,39 @@ function filesUnder(dir, base = dir) {
   });
 }
 
-// The processes whose working folder lies in `dir`.
+// The processes that a run under `dir` started: those working there or given a temporary folder
+// there, which Expo's children inherit from it. A zombie, which has ended, has neither.
 function processesIn(dir) {
   return readdirSync('/proc')
     .filter((name) => /^[0-9]+$/.test(name))
     .filter((pid) => {
       try {
-        return readlinkSync(`/proc/${pid}/cwd`).startsWith(dir);
+        if (readlinkSync(`/proc/${pid}/cwd`).startsWith(dir)) return true;
+        const env = readFileSync(`/proc/${pid}/environ`, 'utf8').split('\0');
+        return env.some((entry) => entry.startsWith(`TMPDIR=${dir}/`));
       } catch {
         return false;
       }
     });
 }
 
+// Whether one of the processes under `dir` is running `program`.
+function running(dir, program) {
+  return processesIn(dir).some((pid) => {
+    try {
+      return readFileSync(`/proc/${pid}/cmdline`, 'utf8').split('\0')[0].endsWith(program);
+    } catch {
+      return false;
+    }
+  });
+}
+
 // Runs `script` (a module that has `projectCopy` at hand) in a node process with a temporary
-// folder of its own. `onLine` sees each line it prints and may signal it; `left` is what the
-// process left in its temporary folder besides the caches.
+// folder of its own. `onLine` sees each line it prints, with the process and that folder, and may
+// signal it; `left` is what the process left in its temporary folder besides the caches, and
+// `leftRunning` the processes of its runs still there when it ended.
 async function withCopy(script, onLine = () => {}) {
-  const tmp = mkdtempSync(join(tmpdir(), 'tarvex-copy-test-'));
+  const tmp = realpathSync(mkdtempSync(join(tmpdir(), 'tarvex-copy-test-')));
   const code = `import { projectCopy } from ${JSON.stringify(pathToFileURL(join(ROOT, 'scripts/project_copy.mjs')).href)};\n${script}`;
   const {
     code: exitCode,
@@ -59,12 +75,13 @@ async function withCopy(script, onLine = () => {}) {
   } = await runNode(['--input-type=module', '-e', code], {
     env: { ...process.env, TMPDIR: tmp },
     timeout: 5 * 60_000,
-    onLine,
+    onLine: (line, child) => onLine(line, child, tmp),
   });
+  // What is still running the moment the process has ended, before anything has had time to go.
+  const leftRunning = processesIn(tmp);
   const left = readdirSync(tmp).filter((name) => !CACHES.includes(name));
-  const real = realpathSync(tmp);
   rmSync(tmp, { recursive: true, force: true });
-  return { exitCode, signal, output, left, tmp: real };
+  return { exitCode, signal, output, left, leftRunning };
 }
 
 describe('a project copy', () => {
@@ -108,8 +125,20 @@ describe('a project copy', () => {
     assert.deepEqual(left, []);
   });
 
-  for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) {
-    test(`${signal} during an Expo run ends the run and removes the copy`, async () => {
+  // The Expo CLI bundles for some seconds, then starts hermesc to compile the bundle; a run that
+  // ends first is not waited for.
+  const whileBundling = () => setTimeout(2000);
+  const whileCompiling = async (child, tmp) => {
+    while (child.exitCode === null && child.signalCode === null && !running(tmp, '/hermesc'))
+      await setTimeout(20);
+  };
+  for (const [signal, moment, reached] of [
+    ['SIGINT', 'while the CLI bundles', whileBundling],
+    ['SIGTERM', 'while the CLI bundles', whileBundling],
+    ['SIGHUP', 'while the CLI bundles', whileBundling],
+    ['SIGTERM', 'while hermesc compiles the bundle for the CLI', whileCompiling],
+  ]) {
+    test(`${signal} ${moment} ends every process of the run, then removes the copy`, async () => {
       let copyDir;
       const result = await withCopy(
         `
@@ -117,21 +146,17 @@ describe('a project copy', () => {
         console.log('copy ' + copy.dir);
         await copy.exportAndroid();
       `,
-        (line, child) => {
+        (line, child, tmp) => {
           if (!line.startsWith('copy ')) return;
           copyDir = line.slice('copy '.length);
-          // Time for the CLI to start bundling.
-          setTimeout(2000).then(() => child.kill(signal));
+          reached(child, tmp).then(() => child.kill(signal));
         },
       );
       assert.ok(copyDir, result.output);
       // The signal, handled, ends the process as it would have.
       assert.equal(result.signal, signal, result.output);
+      assert.deepEqual(result.leftRunning, []);
       assert.deepEqual(result.left, []);
-      // A process killed on many threads takes a moment to go.
-      const until = Date.now() + 3000;
-      while (processesIn(result.tmp).length > 0 && Date.now() < until) await setTimeout(50);
-      assert.deepEqual(processesIn(result.tmp), []);
     });
   }
 });

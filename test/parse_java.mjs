@@ -1,9 +1,6 @@
 // Reads Java for the patch test, which runs this in a child process: java-parser is an ES module,
 // which Jest's CommonJS runtime cannot load.
 //
-//   node parse_java.mjs FILE...
-//     prints the first error of each file that does not parse, as `file: message`, and exits 1 if
-//     any failed;
 //   node parse_java.mjs --returns FILE METHOD
 //     prints as JSON every return statement of the method: its line, its text, its value and the
 //     innermost if statement around it (which branch, the condition's operators and operands, as
@@ -72,15 +69,4 @@ if (process.argv[2] === '--returns') {
   if (found) console.log(JSON.stringify(found));
   else console.error(`${file} has no method ${methodName}`);
   process.exitCode = found ? 0 : 1;
-} else {
-  let failed = false;
-  for (const file of process.argv.slice(2)) {
-    try {
-      parse(readFileSync(file, 'utf8'));
-    } catch (error) {
-      failed = true;
-      console.log(`${file}: ${String(error.message).split('\n')[0]}`);
-    }
-  }
-  process.exitCode = failed ? 1 : 0;
 }

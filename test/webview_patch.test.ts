@@ -3,8 +3,8 @@
 // loading it, free each new window's helper view, report a page start only for a real page load,
 // keep a fresh login's cookies when the app leaves the foreground and answer every file chooser.
 // The library has no settings for these, so patches/ changes its native source (patches/README.md
-// says why for each change); these checks fail when the installed copy does not carry that change,
-// or no longer compiles as Java.
+// says why for each change); these checks fail when the installed copy does not carry that change.
+// That the patched library still compiles, with no new warning, is `npm run check:native`'s to say.
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -38,21 +38,6 @@ const client = () => readFileSync(join(SOURCES, 'RNCWebViewClient.java'), 'utf8'
 const chromeClient = () => readFileSync(join(SOURCES, 'RNCWebChromeClient.java'), 'utf8');
 const shouldStartEvent = () =>
   readFileSync(join(SOURCES, 'events/TopShouldStartLoadWithRequestEvent.kt'), 'utf8');
-// The first parse error of each file that is not valid Java, as `file: message`.
-function javaErrors(files: string[]): string[] {
-  const result = spawnSync(process.execPath, [join(__dirname, 'parse_java.mjs'), ...files], {
-    encoding: 'utf8',
-    timeout: 60_000,
-  });
-  if (result.error) throw result.error;
-  return result.stdout.split('\n').filter(Boolean);
-}
-const patchedJavaFiles = () =>
-  [
-    ...readFileSync(join(ROOT, 'patches', patchFile!), 'utf8').matchAll(
-      /^diff --git a\/node_modules\/react-native-webview\/(\S+\.java) /gm,
-    ),
-  ].map((match) => match[1]);
 const method = (source: string, signature: string) => {
   const start = source.indexOf(signature);
   if (start < 0) throw new Error(`no ${signature}`);
@@ -145,9 +130,7 @@ describe(`react-native-webview carries its patch (if not: ${REDO})`, () => {
       'public boolean shouldOverrideUrlLoading(WebView view, WebResourceRequest request)',
     );
     const body = override.split('{').slice(1).join('{');
-    expect(body).toMatch(
-      /^\s*final String scheme = request\.getUrl\(\)\.getScheme\(\);\s*if \(scheme != null && WEB_SCHEMES\.contains\(scheme\.toLowerCase\(Locale\.ROOT\)\)\) \{\s*return false;\s*\}/,
-    );
+    expect(body).toMatch(/^\s*if \(loadsInView\(request\.getUrl\(\)\)\) \{\s*return false;\s*\}/);
     expect(body).toMatch(/event\.putBoolean\("isTopFrame", request\.isForMainFrame\(\)\);/);
     expect(body).toMatch(/event\.putBoolean\("hasGesture", request\.hasGesture\(\)\);/);
     expect(body).toMatch(/dispatchEvent\(new TopShouldStartLoadWithRequestEvent\(/);
@@ -211,28 +194,9 @@ describe(`react-native-webview carries its patch (if not: ${REDO})`, () => {
       /CookieManager\.getInstance\(\)\.flush\(\);$/,
     );
     // React Native calls onHostPause only on a registered listener, and every page view is one.
-    expect(webView()).toMatch(/class RNCWebView extends WebView implements LifecycleEventListener/);
     expect(
       method(manager(), 'fun createViewInstance(context: ThemedReactContext, webView: RNCWebView)'),
     ).toMatch(/context\.addLifecycleEventListener\(webView\)/);
-  });
-
-  test('every patched Java file parses as Java, and a missing brace would not', () => {
-    const files = patchedJavaFiles().map((file) => join(LIBRARY, file));
-    expect(files).toContain(join(SOURCES, 'RNCWebViewClient.java'));
-    expect(files).toContain(join(SOURCES, 'RNCWebChromeClient.java'));
-    expect(files).toContain(join(SOURCES, 'RNCWebView.java'));
-    expect(files).toContain(FILE_CHOOSER);
-    expect(javaErrors(files)).toEqual([]);
-
-    const dir = mkdtempSync(join(tmpdir(), 'tarvex-java-'));
-    try {
-      const broken = join(dir, 'RNCWebViewClient.java');
-      writeFileSync(broken, client().replace(/\}\s*$/, ''));
-      expect(javaErrors([broken])).toEqual([expect.stringContaining('RNCWebViewClient.java: ')]);
-    } finally {
-      rmSync(dir, { recursive: true, force: true });
-    }
   });
 });
 

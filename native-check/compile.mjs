@@ -1,0 +1,283 @@
+// Compiles react-native-webview's Android library as this app's Gradle build would, against the
+// real framework and React Native classes. React Native 0.88 builds the new architecture only, so
+// the sources are src/main/java and src/newarch (the library's build.gradle adds src/newarch when
+// newArchEnabled), the classes that React Native's codegen makes from the library's codegenConfig,
+// and the BuildConfig that the Android Gradle Plugin writes. Kotlin compiles first, reading the
+// Java sources, as Kotlin's Gradle plugin does; javac then compiles the Java against its classes.
+import { createHash } from 'node:crypto';
+import { mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { delimiter, join, relative, resolve } from 'node:path';
+
+import { ROOT } from '../scripts/project.mjs';
+import { SetupError, classpath, run } from './maven.mjs';
+
+const HERE = import.meta.dirname;
+const MODULES = join(ROOT, 'node_modules');
+const SOURCE_SETS = ['src/main/java', 'src/newarch'];
+// A short-lived compiler starts faster on the JIT's first tier, and the parallel collector costs
+// less than G1 on a 2-core machine.
+const JVM_OPTIONS = ['-XX:TieredStopAtLevel=1', '-XX:+UseParallelGC'];
+const JAVA_RELEASE = '17';
+
+function filesUnder(folder, extension) {
+  return readdirSync(folder, { recursive: true, withFileTypes: true })
+    .filter((entry) => entry.isFile() && entry.name.endsWith(extension))
+    .map((entry) => join(entry.parentPath, entry.name))
+    .sort();
+}
+
+// The jars from native-check/pom.xml, the Kotlin compiler, and the androidx stand-ins compiled
+// against them; `into` is a folder the caller removes.
+export async function prepare({ into, signal }) {
+  const jars = await classpath(join(HERE, 'pom.xml'), { into, signal });
+  const compiler = await classpath(join(HERE, 'kotlin-compiler/pom.xml'), { into, signal });
+  const standIns = join(into, 'androidx-classes');
+  const { code, output } = await run(
+    'javac',
+    [
+      ...JVM_OPTIONS.map((option) => `-J${option}`),
+      '--release',
+      JAVA_RELEASE,
+      '-encoding',
+      'UTF-8',
+      '-proc:none',
+      '-d',
+      standIns,
+      '-cp',
+      jars.join(delimiter),
+      ...filesUnder(join(HERE, 'androidx'), '.java'),
+    ],
+    { signal },
+  );
+  if (code !== 0) {
+    const first = output.split('\n').find((line) => line.includes(': error: ')) ?? output;
+    throw new SetupError(`an androidx stand-in does not compile: ${first.trim()}`);
+  }
+  return { classpath: [...jars, standIns], compiler };
+}
+
+// The published library as npm serves it, the very tarball package-lock.json pins, unpacked into
+// `into`; returns its folder.
+export async function publishedLibrary({ into, signal }) {
+  const name = 'react-native-webview';
+  const { version } = JSON.parse(readFileSync(join(MODULES, name, 'package.json'), 'utf8'));
+  const lock = JSON.parse(readFileSync(join(ROOT, 'package-lock.json'), 'utf8'));
+  const { integrity } = lock.packages[`node_modules/${name}`];
+  mkdirSync(into, { recursive: true });
+  const packed = await run(
+    'npm',
+    ['pack', `${name}@${version}`, '--prefer-offline', '--silent', '--pack-destination', into],
+    { signal },
+  );
+  if (packed.code !== 0) {
+    const reason = packed.output.trim().split('\n').at(-1) || `npm exited with ${packed.code}`;
+    throw new SetupError(`could not fetch ${name}@${version} from the npm registry: ${reason}`);
+  }
+  const tarball = join(into, `${name}-${version}.tgz`);
+  const digest = `sha512-${createHash('sha512').update(readFileSync(tarball)).digest('base64')}`;
+  if (digest !== integrity) {
+    throw new SetupError(`${name}@${version} from npm is not the one package-lock.json pins`);
+  }
+  const unpacked = await run('tar', ['xzf', tarball, '-C', into], { signal });
+  if (unpacked.code !== 0) throw new SetupError(`could not unpack ${tarball}: ${unpacked.output}`);
+  return join(into, 'package');
+}
+
+// GenerateCodegenSchemaTask, then GenerateCodegenArtifactsTask, of @react-native/gradle-plugin:
+// the same scripts with the same arguments, run from the library's android folder.
+async function codegen(library, into, signal) {
+  const { codegenConfig } = JSON.parse(readFileSync(join(library, 'package.json'), 'utf8'));
+  const libraryName = codegenConfig?.name;
+  const javaPackageName = codegenConfig?.android?.javaPackageName;
+  if (!codegenConfig?.jsSrcsDir || !libraryName || !javaPackageName) {
+    throw new SetupError(
+      `${library}/package.json has no codegenConfig with jsSrcsDir, name and android.javaPackageName`,
+    );
+  }
+  const schema = join(into, 'schema.json');
+  mkdirSync(into, { recursive: true });
+  const steps = [
+    [
+      join(MODULES, '@react-native/codegen/lib/cli/combine/combine-js-to-schema-cli.js'),
+      '--platform',
+      'android',
+      schema,
+      join(library, codegenConfig.jsSrcsDir),
+    ],
+    [
+      join(MODULES, 'react-native/scripts/generate-specs-cli.js'),
+      '--platform',
+      'android',
+      '--schemaPath',
+      schema,
+      '--outputDir',
+      into,
+      '--libraryName',
+      libraryName,
+      '--javaPackageName',
+      javaPackageName,
+    ],
+  ];
+  for (const args of steps) {
+    const { code, output } = await run(process.execPath, args, {
+      cwd: join(library, 'android'),
+      signal,
+    });
+    if (code !== 0) throw new SetupError(`React Native's codegen failed: ${output.trim()}`);
+  }
+  return join(into, 'java');
+}
+
+// The release BuildConfig the Android Gradle Plugin writes for a library: its namespace, and each
+// buildConfigField of build.gradle with the value this app's build gives it.
+function buildConfig(library, into) {
+  const gradle = readFileSync(join(library, 'android/build.gradle'), 'utf8');
+  const namespace = /namespace\s+"([^"]+)"/.exec(gradle)?.[1];
+  if (!namespace || !gradle.includes("'src/newarch'")) {
+    throw new SetupError(
+      `${library}/android/build.gradle has no namespace or no src/newarch source set; ` +
+        'update native-check/compile.mjs to the build it describes',
+    );
+  }
+  const fields = [...gradle.matchAll(/buildConfigField\s+"(\w+)",\s*"(\w+)",\s*(.+)/g)].map(
+    ([line, type, name, value]) => {
+      // The app builds the new architecture only (newArchEnabled=true).
+      if (value.trim() !== 'isNewArchitectureEnabled().toString()') {
+        throw new SetupError(
+          `build.gradle has a BuildConfig field this check cannot value: ${line}`,
+        );
+      }
+      return `  public static final ${type} ${name} = true;`;
+    },
+  );
+  const folder = join(into, 'buildConfig');
+  const packageFolder = join(folder, ...namespace.split('.'));
+  mkdirSync(packageFolder, { recursive: true });
+  const source = [
+    `package ${namespace};`,
+    '',
+    'public final class BuildConfig {',
+    '  public static final boolean DEBUG = false;',
+    `  public static final String LIBRARY_PACKAGE_NAME = "${namespace}";`,
+    '  public static final String BUILD_TYPE = "release";',
+    ...fields,
+    '}',
+    '',
+  ].join('\n');
+  writeFileSync(join(packageFolder, 'BuildConfig.java'), source);
+  return folder;
+}
+
+// The diagnostics of kotlinc ("path:line:column: warning: …") and javac ("path:line: error: …"),
+// each with the text of the line it names, so that a warning is known by what it says about which
+// code and not by a line number that the patch shifts. Kotlin names a file under its working
+// folder by a relative path.
+function diagnostics(output, tool, cwd, label) {
+  const found = [];
+  for (const line of output.split('\n')) {
+    const located = /^(\S.*?):(\d+)(?::\d+)?: (error|warning): (.*)$/.exec(line);
+    const loose = /^(error|warning): (.*)$/.exec(line);
+    if (located) {
+      const [, name, number, severity, message] = located;
+      const path = resolve(cwd, name);
+      const text = readFileSync(path, 'utf8').split('\n')[Number(number) - 1]?.trim() ?? '';
+      found.push({ tool, severity, file: label(path), line: Number(number), message, text });
+    } else if (loose) {
+      found.push({ tool, severity: loose[1], file: null, line: null, message: loose[2], text: '' });
+    } else if (/^\s+(symbol|location|required|found|reason):/.test(line) && found.length > 0) {
+      found.at(-1).message += `; ${line.trim().replace(/\s+/g, ' ')}`;
+    }
+  }
+  return found;
+}
+
+// Compiles the library whose package folder is `library` (package.json, src/, android/) with the
+// prepared setup, in `into`, leaving its classes in `into`/kotlin-classes and `into`/java-classes.
+// Resolves with { errors, warnings }, each a list of diagnostics { tool, file, line, message,
+// text }, with files relative to the library ('android/src/…') or, for generated ones,
+// 'generated/…'.
+export async function compileLibrary(library, setup, { into, signal }) {
+  const label = (path) =>
+    path.startsWith(library) ? relative(library, path) : `generated/${relative(into, path)}`;
+  const roots = [
+    ...SOURCE_SETS.map((set) => join(library, 'android', set)),
+    await codegen(library, join(into, 'codegen'), signal),
+    buildConfig(library, into),
+  ];
+  const found = [];
+  const compile = async (tool, command, args) => {
+    const { code, output } = await run(command, args, { cwd: into, signal });
+    const own = diagnostics(output, tool, into, label);
+    if (code !== 0 && !own.some(({ severity }) => severity === 'error')) {
+      const message = `${tool} exited with ${code}: ${output.trim().split('\n').slice(-3).join(' ')}`;
+      own.push({ tool, severity: 'error', file: null, line: null, message, text: '' });
+    }
+    found.push(...own);
+    return code === 0;
+  };
+
+  const kotlinClasses = join(into, 'kotlin-classes');
+  const kotlinCompiled = await compile('kotlinc', 'java', [
+    ...JVM_OPTIONS,
+    '-cp',
+    setup.compiler.join(delimiter),
+    'org.jetbrains.kotlin.cli.jvm.K2JVMCompiler',
+    '-jvm-target',
+    JAVA_RELEASE,
+    '-no-stdlib',
+    '-no-reflect',
+    '-module-name',
+    'react-native-webview_release',
+    '-classpath',
+    setup.classpath.join(delimiter),
+    '-d',
+    kotlinClasses,
+    ...roots.flatMap((folder) => filesUnder(folder, '.kt')),
+    ...roots,
+  ]);
+  // As in Gradle, javac does not run once Kotlin has failed.
+  if (kotlinCompiled) {
+    await compile('javac', 'javac', [
+      ...JVM_OPTIONS.map((option) => `-J${option}`),
+      '--release',
+      JAVA_RELEASE,
+      // Every lint but classfile, whose warnings are about annotations that the jars' classes name
+      // and the classpath leaves out, not about the library's code.
+      '-Xlint:all,-classfile',
+      '-Xmaxwarns',
+      '100000',
+      '-Xmaxerrs',
+      '100000',
+      '-encoding',
+      'UTF-8',
+      '-proc:none',
+      '-cp',
+      [...setup.classpath, kotlinClasses].join(delimiter),
+      '-d',
+      join(into, 'java-classes'),
+      ...roots.flatMap((folder) => filesUnder(folder, '.java')),
+    ]);
+  }
+  return {
+    errors: found.filter(({ severity }) => severity === 'error'),
+    warnings: found.filter(({ severity }) => severity === 'warning'),
+  };
+}
+
+// How a diagnostic reads in a failure.
+export function describeDiagnostic({ tool, file, line, message }) {
+  return file ? `${file}:${line}: ${message} (${tool})` : `${message} (${tool})`;
+}
+
+// The warnings of `patched` that `published` lacks: each is known by its compiler, file, message
+// and the text of its line, counted, so that lines the patch only moves are not new.
+export function newWarnings(published, patched) {
+  const key = ({ tool, file, message, text }) => JSON.stringify([tool, file, message, text]);
+  const left = new Map();
+  for (const warning of published) left.set(key(warning), (left.get(key(warning)) ?? 0) + 1);
+  return patched.filter((warning) => {
+    const count = left.get(key(warning)) ?? 0;
+    left.set(key(warning), count - 1);
+    return count <= 0;
+  });
+}

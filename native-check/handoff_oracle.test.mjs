@@ -1,0 +1,155 @@
+// The link hand-off against Android's own code: each address of handoff_cases.json read by the
+// framework's Uri.parse and Intent.parseUri (Robolectric's android-all, on the plain JVM) and by
+// the patched RNCWebViewClient, and decided by app/page/handoff_steps.ts. Wherever the app does
+// otherwise than Android's reading, the row names why in a word, and the word must be true.
+import assert from 'node:assert/strict';
+import { readFileSync } from 'node:fs';
+import { delimiter, join } from 'node:path';
+import { after, before, describe, test } from 'node:test';
+
+import { handoffSteps, schemeOf, WEB_SCHEMES } from '../app/page/handoff_steps.ts';
+import { ROOT, temporaryFolder } from '../scripts/project.mjs';
+import { compileLibrary, describeDiagnostic, prepare } from './compile.mjs';
+import { run, SetupError } from './maven.mjs';
+
+const HERE = import.meta.dirname;
+const TABLE = join(HERE, 'handoff_cases.json');
+const ORACLE = join(HERE, 'oracle/HandoffOracle.java');
+const PATCHED = join(ROOT, 'node_modules/react-native-webview');
+const { why: WORDS, cases: CASES } = JSON.parse(readFileSync(TABLE, 'utf8'));
+
+const VIEW = 'android.intent.action.VIEW';
+const FALLBACK = 'browser_fallback_url';
+const lower = (text) => text?.toLowerCase() ?? null;
+const isHttpScheme = (scheme) => ['http', 'https'].includes(lower(scheme));
+
+// The words that Android's reading of one address calls for: what its intent carries that the
+// app leaves out, and the addresses the app will not follow.
+function differences({ loadsInView, intent }) {
+  if (loadsInView) return [];
+  if (intent.error) {
+    return /unknown EXTRA type|NumberFormatException/.test(intent.error) ? ['extra'] : [];
+  }
+  const scheme = lower(intent.dataScheme);
+  const found = {
+    action: intent.action !== VIEW,
+    category: intent.categories.length > 0,
+    component: intent.component !== null,
+    extra: intent.extras.some((name) => name !== FALLBACK),
+    type: intent.type !== null,
+    flags: intent.flags !== 0,
+    selector: intent.selector,
+    local: ['file', 'content'].includes(scheme),
+    page: ['about', 'data', 'blob', 'javascript'].includes(scheme),
+    intent: scheme === 'intent',
+    fallback: intent.fallback !== null && !isHttpScheme(intent.fallbackScheme),
+    escape: [intent.dataScheme, intent.package, intent.fallback].some((value) =>
+      value?.includes('\uFFFD'),
+    ),
+  };
+  return Object.keys(found)
+    .filter((word) => found[word])
+    .sort();
+}
+
+// The steps the app takes on Android's reading, less what the row's words leave out: the view's
+// own addresses are no hand-off; a web address loads in place, any other address opens; else the
+// fallback loads, else the package's store page opens.
+function stepsFrom({ loadsInView, intent }, words) {
+  if (loadsInView || intent.error) return [];
+  const kept = (value) => (words.includes('escape') && value?.includes('\uFFFD') ? null : value);
+  const steps = [];
+  if (
+    kept(intent.dataScheme) &&
+    !words.some((word) => ['local', 'page', 'intent'].includes(word))
+  ) {
+    if (isHttpScheme(intent.dataScheme)) return [{ load: intent.data }];
+    steps.push({ open: intent.data });
+  }
+  const fallback = words.includes('fallback') ? null : kept(intent.fallback);
+  const storePackage = kept(intent.package);
+  if (fallback) steps.push({ load: fallback });
+  else if (storePackage) {
+    steps.push({ open: `market://details?id=${encodeURIComponent(storePackage)}` });
+  }
+  return steps;
+}
+
+// Chromium's canonical form: no tab or newline anywhere (url_canon_etc.cc, RemoveURLWhitespace),
+// nothing up to a space at either end (url_parse_internal.h, ShouldTrimFromURL), and the scheme
+// lowercased.
+function isCanonical(url) {
+  const colon = url.indexOf(':');
+  return (
+    !/[\t\n\r]/.test(url) &&
+    !/^[\0- ]|[\0- ]$/.test(url) &&
+    url.slice(0, colon) === url.slice(0, colon).toLowerCase()
+  );
+}
+
+describe("the link hand-off against Android's own parsers", () => {
+  const work = temporaryFolder('handoff-oracle-');
+  let answers;
+
+  before(async () => {
+    const { signal } = work;
+    const setup = await prepare({ into: work.path, signal });
+    const library = join(work.path, 'library');
+    const { errors } = await compileLibrary(PATCHED, setup, { into: library, signal });
+    if (errors.length > 0) {
+      throw new SetupError(
+        `the patched library does not compile: ${describeDiagnostic(errors[0])}`,
+      );
+    }
+    const classpath = [
+      ...setup.classpath,
+      join(library, 'kotlin-classes'),
+      join(library, 'java-classes'),
+    ];
+    const oracle = join(work.path, 'oracle');
+    const compiled = await run(
+      'javac',
+      ['--release', '17', '-proc:none', '-cp', classpath.join(delimiter), '-d', oracle, ORACLE],
+      { signal },
+    );
+    assert.equal(compiled.code, 0, compiled.output);
+    const answered = await run(
+      'java',
+      ['-cp', [oracle, ...classpath].join(delimiter), 'HandoffOracle', TABLE],
+      { signal },
+    );
+    assert.equal(answered.code, 0, answered.output);
+    answers = JSON.parse(answered.output);
+    assert.equal(answers.length, CASES.length);
+  });
+  after(() => work.remove());
+
+  test('the table holds addresses as the web view hands them over, besides the rows marked raw', () => {
+    for (const { case: name, url, raw } of CASES) {
+      assert.equal(isCanonical(url), !raw, `${name}: ${JSON.stringify(url)}`);
+    }
+  });
+
+  test('each word the table gives is explained, and each explained word is given', () => {
+    const given = new Set(CASES.flatMap((row) => row.why ?? []));
+    assert.deepEqual([...given].sort(), Object.keys(WORDS).sort());
+  });
+
+  CASES.forEach((row, index) => {
+    test(`${row.case}: ${JSON.stringify(row.url)}`, () => {
+      const android = answers[index];
+      const reading = `Android read ${JSON.stringify(android)}`;
+      assert.equal(schemeOf(row.url) ?? null, lower(android.scheme), reading);
+      assert.equal(WEB_SCHEMES.includes(schemeOf(row.url)), android.loadsInView, reading);
+      const words = [...(row.why ?? [])].sort();
+      assert.deepEqual(words, differences(android), reading);
+      if (row.app) {
+        // A difference the words cannot derive: the app's own steps, and Android's still unlike them.
+        assert.deepEqual(handoffSteps(row.url), row.app);
+        assert.notDeepEqual(stepsFrom(android, words), row.app, reading);
+      } else {
+        assert.deepEqual(handoffSteps(row.url), stepsFrom(android, words), reading);
+      }
+    });
+  });
+});

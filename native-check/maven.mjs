@@ -1,0 +1,186 @@
+// The native check's tools, and the jars a pom resolves from Maven Central.
+//
+//   classpath(pomPath, { into, signal }) -> Promise<string[]>
+//     The absolute paths of the jars of every dependency that the pom at `pomPath` resolves, in
+//     Maven's order, downloaded into Maven's usual local repository (~/.m2/repository). `into` is
+//     an empty folder that the caller owns and removes: an AAR stands for the classes.jar inside
+//     it, unpacked there. Rejects with a SetupError naming the artifact when one cannot be had.
+//     Maven's answer is kept in node_modules/.cache/native-check for the next call.
+//   artifacts(pomPath, { into, signal }) -> Promise<string[]>
+//     The same dependencies as Maven has them, AARs whole, for what an AAR holds besides classes.
+//   requireTools() -> Promise<void>
+//     Rejects with a SetupError naming what to install when java, javac (17 or newer) or mvn is
+//     missing.
+//   run(command, args, { cwd, env, signal }) -> Promise<{ code, output }>
+//     Runs a tool in a process group of its own (runInGroup): `signal` ends the whole group, and
+//     the promise settles only once all of it is gone. `output` is its stdout, then its stderr.
+//   SetupError: an Error whose message is one line for the user, never a stack.
+//
+// Run as a script (`node native-check/maven.mjs`), it checks the tools and resolves every pom.xml
+// under native-check/, so that `npm run check:native` stops in one line before any test starts.
+import { createHash } from 'node:crypto';
+import {
+  accessSync,
+  constants,
+  existsSync,
+  mkdirSync,
+  readdirSync,
+  readFileSync,
+  writeFileSync,
+} from 'node:fs';
+import { basename, delimiter, join, relative } from 'node:path';
+
+import { runInGroup } from '../scripts/process_group.mjs';
+import { ROOT, temporaryFolder } from '../scripts/project.mjs';
+
+const HERE = import.meta.dirname;
+const JDK = 'install a JDK 17 or newer (Debian: apt-get install openjdk-17-jdk-headless)';
+const MAVEN = 'install Maven (Debian: apt-get install maven)';
+const installFor = (names) =>
+  [names.some((name) => name !== 'mvn') && JDK, names.includes('mvn') && MAVEN]
+    .filter(Boolean)
+    .join(' and ');
+// Pinned, so that a warm run asks Maven Central for nothing.
+const DEPENDENCY_PLUGIN = 'org.apache.maven.plugins:maven-dependency-plugin:3.8.1';
+
+export class SetupError extends Error {}
+
+export async function run(command, args, { cwd, env, signal } = {}) {
+  try {
+    const { stdout, stderr } = await runInGroup(command, args, { cwd, env, signal });
+    return { code: 0, output: stdout + stderr };
+  } catch (error) {
+    if (error.code === 'ENOENT') {
+      throw new SetupError(`${command} was not found: ${installFor([command])}`);
+    }
+    if (typeof error.code !== 'number') throw error;
+    return { code: error.code, output: error.stdout + error.stderr };
+  }
+}
+
+function onPath(name) {
+  return (process.env.PATH ?? '').split(delimiter).some((folder) => {
+    try {
+      accessSync(join(folder, name), constants.X_OK);
+      return true;
+    } catch {
+      return false;
+    }
+  });
+}
+
+export async function requireTools() {
+  const missing = ['java', 'javac', 'mvn'].filter((name) => !onPath(name));
+  if (missing.length > 0) {
+    throw new SetupError(`${missing.join(', ')} not found: ${installFor(missing)}`);
+  }
+  const { output } = await run('javac', ['-version']);
+  const major = Number(/javac (\d+)/.exec(output)?.[1]);
+  if (!(major >= 17)) {
+    throw new SetupError(`javac 17 or newer is needed, and this is ${output.trim()}: ${JDK}`);
+  }
+}
+
+// The one artifact Maven could not have, from its error lines: "Could not find artifact G:A:…",
+// "Could not transfer artifact G:A:…", "Failed to read
+// artifact descriptor for G:A:…", "Plugin G:A:V or one of its dependencies could not be resolved".
+function failedArtifact(output) {
+  const text = output.replace(/\x1b\[[0-9;]*m/g, '');
+  const coordinates = '([\\w.-]+:[\\w.-]+(?::[\\w.-]+){1,3})';
+  const found = new RegExp(
+    `(?:artifact descriptor for|artifacts? could not be resolved:|artifact|Plugin) ${coordinates}`,
+  ).exec(text);
+  const errorLine = text.split('\n').find((line) => line.startsWith('[ERROR]')) ?? text.trim();
+  const why = /Could not find|\(absent\)/.test(text)
+    ? 'Maven Central does not have it'
+    : 'the download failed; check the network';
+  return found ? `${found[1]}: ${why}` : errorLine.replace(/^\[ERROR\]\s*/, '').slice(0, 300);
+}
+
+// What Maven resolved for a pom, kept beside node_modules' other caches so that the second look-up
+// of a run starts no Maven: pinned releases never change, so the list holds while the pom, the
+// Maven options and every file it names stay.
+const RESOLVED = join(ROOT, 'node_modules/.cache/native-check');
+
+async function resolve(pomPath, into, signal) {
+  const key = createHash('sha256')
+    .update(readFileSync(pomPath))
+    .update(`${DEPENDENCY_PLUGIN} ${process.env.MAVEN_OPTS ?? ''}`)
+    .digest('hex');
+  const kept = join(RESOLVED, `${key}.txt`);
+  if (existsSync(kept)) {
+    const entries = readFileSync(kept, 'utf8').split('\n').filter(Boolean);
+    if (entries.every((entry) => existsSync(entry))) return entries;
+  }
+  const listFile = join(into, `classpath-${key}.txt`);
+  const { code, output } = await run(
+    'mvn',
+    [
+      '--batch-mode',
+      '--quiet',
+      // A download that failed once is tried again, rather than refused until tomorrow.
+      '--update-snapshots',
+      '--file',
+      pomPath,
+      `${DEPENDENCY_PLUGIN}:build-classpath`,
+      `-Dmdep.outputFile=${listFile}`,
+    ],
+    { signal },
+  );
+  if (code !== 0) {
+    const near = relative(process.cwd(), pomPath);
+    const pom = near.startsWith('..') ? pomPath : near;
+    throw new SetupError(`could not resolve ${pom}: ${failedArtifact(output)}`);
+  }
+  const entries = readFileSync(listFile, 'utf8').trim().split(delimiter).filter(Boolean);
+  mkdirSync(RESOLVED, { recursive: true });
+  writeFileSync(kept, `${entries.join('\n')}\n`);
+  return entries;
+}
+
+export async function artifacts(pomPath, { into, signal }) {
+  await requireTools();
+  return resolve(pomPath, into, signal);
+}
+
+export async function classpath(pomPath, { into, signal }) {
+  const jars = [];
+  for (const entry of await artifacts(pomPath, { into, signal })) {
+    if (!entry.endsWith('.aar')) {
+      jars.push(entry);
+      continue;
+    }
+    const folder = join(into, basename(entry, '.aar'));
+    mkdirSync(folder, { recursive: true });
+    const unpacked = await run('jar', ['xf', entry, 'classes.jar'], { cwd: folder, signal });
+    if (unpacked.code !== 0 || !existsSync(join(folder, 'classes.jar'))) {
+      throw new SetupError(`could not unpack classes.jar from ${entry}: ${unpacked.output.trim()}`);
+    }
+    jars.push(join(folder, 'classes.jar'));
+  }
+  return jars;
+}
+
+function poms(folder) {
+  return readdirSync(folder, { withFileTypes: true }).flatMap((entry) => {
+    const path = join(folder, entry.name);
+    if (entry.isDirectory()) return poms(path);
+    return entry.name === 'pom.xml' ? [path] : [];
+  });
+}
+
+if (process.argv[1] === import.meta.filename) {
+  const work = temporaryFolder('native-resolve-');
+  try {
+    await requireTools();
+    for (const pom of poms(HERE)) {
+      await work.track(classpath(pom, { into: work.path, signal: work.signal }));
+    }
+  } catch (error) {
+    if (!(error instanceof SetupError)) throw error;
+    console.error(`native check: ${error.message}`);
+    process.exitCode = 1;
+  } finally {
+    work.remove();
+  }
+}
