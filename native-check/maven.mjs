@@ -82,8 +82,8 @@ export async function requireTools() {
 }
 
 // The one artifact Maven could not have, from its error lines: "Could not find artifact G:A:…",
-// "Could not transfer artifact G:A:…", "Failed to read
-// artifact descriptor for G:A:…", "Plugin G:A:V or one of its dependencies could not be resolved".
+// "Could not transfer artifact G:A:…", "Failed to read artifact descriptor for G:A:…", "Plugin
+// G:A:V or one of its dependencies could not be resolved".
 function failedArtifact(output) {
   const text = output.replace(/\x1b\[[0-9;]*m/g, '');
   const coordinates = '([\\w.-]+:[\\w.-]+(?::[\\w.-]+){1,3})';

@@ -33,8 +33,9 @@ function groupAlive(pgid) {
 
 // Resolves with the command's `stdout` and `stderr` once it has exited with 0, or rejects: with
 // `signal`'s reason when it aborts, with spawn's error (code ENOENT) when there is no such command,
-// or with an error carrying the output when the command fails or takes longer than `timeout` ms. Either way every process of the group is killed first, and the
-// promise settles only once none of them is left, so that nothing writes after it.
+// or with an error carrying the output when the command fails or takes longer than `timeout` ms.
+// Either way every process of the group is killed first, and the promise settles only once none
+// of them is left, so that nothing writes after it.
 export async function runInGroup(file, args, { cwd, env, signal, timeout } = {}) {
   signal?.throwIfAborted();
   const child = spawn(file, args, { cwd, env, detached: true, stdio: ['ignore', 'pipe', 'pipe'] });
