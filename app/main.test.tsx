@@ -144,7 +144,35 @@ describe('the connection gate on screen', () => {
     await app.report('none');
     expect(spoken.mock.calls).toEqual([['Not Connected'], ['Not Connected']]);
   });
+
+  test('shows its texts in the dark text colour on the white screen, and the notice in the middle', async () => {
+    const app = await startApp();
+    const waiting = app.screen.getByText('no value');
+    expect(waiting).toHaveStyle({ color: 'rgba(0, 0, 0, 0.87)' });
+    expect(backgroundBehind(waiting)).toBe('#FFFFFF');
+
+    await app.report('none');
+    const text = app.screen.getByText('Not Connected');
+    expect(text).toHaveStyle({ color: 'rgba(0, 0, 0, 0.87)' });
+    expect(text.parent).toHaveStyle({ flex: 1, justifyContent: 'center', alignItems: 'center' });
+    expect(backgroundBehind(text)).toBe('#FFFFFF');
+
+    // Around the page, under the system bars.
+    await app.report('wifi');
+    expect(backgroundBehind(app.screen.getByTestId('page-area'))).toBe('#FFFFFF');
+  });
 });
+
+// The colour the subscriber sees behind an element: that of the nearest view around it, itself
+// included, that paints one.
+function backgroundBehind(element: TestInstance): unknown {
+  const { StyleSheet } = require('react-native');
+  for (let node: TestInstance | null = element; node; node = node.parent) {
+    const { backgroundColor } = StyleSheet.flatten(node.props.style) ?? {};
+    if (backgroundColor !== undefined) return backgroundColor;
+  }
+  return undefined;
+}
 
 describe('the loading bar', () => {
   const bar = (app: Awaited<ReturnType<typeof startApp>>) => app.screen.queryByRole('progressbar');
@@ -176,6 +204,7 @@ describe('the loading bar', () => {
   test('is shown empty before any page event, fills with progress and stays full until finished', async () => {
     const app = await startApp();
     await app.report('wifi');
+    expect(bar(app)).toHaveAccessibleName('Loading the page');
     expect(bar(app)).toHaveAccessibilityValue({ min: 0, max: 100, now: 0 });
 
     await app.pageStarted();

@@ -153,29 +153,25 @@ describe('a link to another app', () => {
     expect(page.injected).toHaveLength(1);
     expect(page.loads).toEqual([START]);
   });
-
-  test('a web address goes on loading in the page view and never reaches another app', async () => {
-    const app = await portalOnSecondPage();
-    app.apps.install('https');
-    const page = app.pages.current();
-
-    await app.navigate('https://portal.tarvex.example/subscriber/third');
-    await settle(app);
-
-    expect(page.cancelled).toEqual([]);
-    expect(page.url).toBe('https://portal.tarvex.example/subscriber/third');
-    expect(app.apps.started).toEqual([]);
-  });
 });
 
 describe('a request for a new window', () => {
-  test('for a web address opens it in place, with or without a tap', async () => {
-    const app = await portalOnSecondPage();
-    const page = app.pages.current();
+  test.each([
+    ['after a tap', true],
+    ['without one', false],
+  ])(
+    'for a web address opens it in place %s, and never in another app',
+    async (_case, hasGesture) => {
+      const app = await portalOnSecondPage();
+      app.apps.install('https');
+      const page = app.pages.current();
 
-    await app.openWindow('https://pay.example/checkout', { hasGesture: false });
-    expect(assigned(page.injected)).toEqual(['https://pay.example/checkout']);
-  });
+      await app.openWindow('https://pay.example/checkout', { hasGesture });
+      await settle(app);
+      expect(assigned(page.injected)).toEqual(['https://pay.example/checkout']);
+      expect(app.apps.started).toEqual([]);
+    },
+  );
 
   test.each([
     ['a quote', "https://pay.example/o'brien"],
@@ -479,17 +475,55 @@ describe('a failed load', () => {
     expect(app.pages.current().loads).toEqual([START]);
   });
 
-  test('a page that loads while a try waits keeps the try from happening', async () => {
+  test.each<[string, (app: App) => Promise<void>]>([
+    ['a failed load', (app) => fail(app)],
+    [
+      'a 5xx page',
+      async (app) => {
+        await app.httpError(START, 503);
+        await app.pageFinished(START);
+      },
+    ],
+  ])(
+    'a page that loads in the same view after %s keeps its try from happening',
+    async (_case, failure) => {
+      const app = await startApp();
+      await app.report('wifi');
+      const page = app.pages.current();
+      await failure(app);
+
+      await app.pageStarted(SECOND);
+      await app.pageFinished(SECOND);
+      await app.advance(2 * 60 * 60_000);
+
+      expect(app.pages.mounted).toEqual([page]);
+    },
+  );
+
+  test('after a page has loaded, failures in a row wait 1 s, then 5 s, then 30 s', async () => {
+    const app = await portalOnSecondPage();
+
+    for (const delay of [1_000, 5_000, 30_000]) {
+      await fail(app);
+      await expectTryAfter(app, delay);
+    }
+  });
+
+  test("a 5xx page whose try comes before its finish: the fresh view's page loads, and coming back to the app keeps it", async () => {
     const app = await startApp();
     await app.report('wifi');
-    const page = app.pages.current();
-    await fail(app);
-
+    await app.httpError(START, 503);
+    await app.advance(1_000);
+    const fresh = app.pages.current();
     await app.pageStarted(START);
     await app.pageFinished(START);
+
+    await app.leaveApp();
+    await app.returnToApp();
     await app.advance(2 * 60 * 60_000);
 
-    expect(app.pages.mounted).toEqual([page]);
+    expect(app.pages.mounted).toHaveLength(2);
+    expect(app.pages.current()).toBe(fresh);
   });
 
   test('after a try that succeeds, leaving the app and coming back keeps the page', async () => {
@@ -669,14 +703,20 @@ describe('a lost renderer', () => {
   });
 });
 
-describe('the portal text', () => {
-  test('leaves no font-size listener behind when the page view goes', async () => {
+describe('a page that goes', () => {
+  // Each listener the page keeps while it shows (its text size, coming back to the app, the soft
+  // keyboard) counted as the system holds it, over five offline and online cycles.
+  test.each([
+    ['font-size', 'Dimensions', 'addEventListener'],
+    ['app-state', 'AppState', 'addEventListener'],
+    ['keyboard', 'Keyboard', 'addListener'],
+  ] as const)('leaves no %s listener behind', async (_case, moduleName, method) => {
     const app = await startApp();
-    const { Dimensions } = require('react-native');
-    const addListener = Dimensions.addEventListener;
+    const source = require('react-native')[moduleName];
+    const add = source[method];
     const listening = new Set<object>();
-    jest.spyOn(Dimensions, 'addEventListener').mockImplementation((...args: unknown[]) => {
-      const subscription = addListener.apply(Dimensions, args);
+    jest.spyOn(source, method).mockImplementation((...args: unknown[]) => {
+      const subscription = add.apply(source, args);
       listening.add(subscription);
       return {
         remove: () => {
@@ -697,7 +737,9 @@ describe('the portal text', () => {
     expect(app.pages.mounted).toHaveLength(6);
     expect(listening.size).toBe(withOnePageView);
   });
+});
 
+describe('the portal text', () => {
   test.each([
     [1.3, 130],
     [0.85, 85],
