@@ -15,8 +15,8 @@ export function main(): void {
   registerRootComponent(MyApp);
 }
 
-// A percentage outside 0..100 is clamped and one that is not a number is dropped, so a bad
-// report can never draw the bar outside its track.
+// A percentage outside 0..100 is clamped; one that is not finite (NaN, or either infinity) is
+// dropped, and the bar keeps its last fraction. Either way it is never drawn outside its track.
 function fractionFromPercent(percent: number): number | undefined {
   if (!Number.isFinite(percent)) return undefined;
   return Math.min(Math.max(percent, 0), 100) / 100;

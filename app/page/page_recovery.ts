@@ -23,8 +23,9 @@ const CLEARTEXT = 'net::ERR_CLEARTEXT_NOT_PERMITTED';
 // How a failed main-frame load is answered. Chrome's auto-reload leaves out, among others,
 // certificate errors, for which it shows a warning page of its own; this view shows nothing for
 // them, and a clock put right or a hotspot logged into mends them, so they are tried like the
-// rest. A load that was stopped is no failure at all, and a request blocked by policy stays
-// blocked.
+// rest. A load that was stopped is no failure at all. A request blocked by policy is not tried on
+// a timer, as waiting lifts no policy; like any failure, it has the portal opened afresh when the
+// subscriber comes back to the app.
 export type FailureKind = 'stopped' | 'blocked' | 'cleartext' | 'tried';
 
 export function failureKind(description: string): FailureKind {
