@@ -24,12 +24,10 @@ const lower = (text) => text?.toLowerCase() ?? null;
 const isHttpScheme = (scheme) => ['http', 'https'].includes(lower(scheme));
 
 // The words that Android's reading of one address calls for: what its intent carries that the
-// app leaves out, and the addresses the app will not follow.
+// app leaves out, and the addresses the app will not follow. An address Android refuses calls for
+// none, since the app refuses it too.
 function differences({ loadsInView, intent }) {
-  if (loadsInView) return [];
-  if (intent.error) {
-    return /unknown EXTRA type|NumberFormatException/.test(intent.error) ? ['extra'] : [];
-  }
+  if (loadsInView || intent.error) return [];
   const scheme = lower(intent.dataScheme);
   const found = {
     action: intent.action !== VIEW,
@@ -53,8 +51,8 @@ function differences({ loadsInView, intent }) {
 }
 
 // The steps the app takes on Android's reading, less what the row's words leave out: the view's
-// own addresses are no hand-off; a web address loads in place, any other address opens; else the
-// fallback loads, else the package's store page opens.
+// own addresses, and those Android refuses, are no hand-off; a web address loads in place, any
+// other address opens; else the fallback loads, else the package's store page opens.
 function stepsFrom({ loadsInView, intent }, words) {
   if (loadsInView || intent.error) return [];
   const kept = (value) => (words.includes('escape') && value?.includes('\uFFFD') ? null : value);
@@ -143,13 +141,7 @@ describe("the link hand-off against Android's own parsers", () => {
       assert.equal(WEB_SCHEMES.includes(schemeOf(row.url)), android.loadsInView, reading);
       const words = [...(row.why ?? [])].sort();
       assert.deepEqual(words, differences(android), reading);
-      if (row.app) {
-        // A difference the words cannot derive: the app's own steps, and Android's still unlike them.
-        assert.deepEqual(handoffSteps(row.url), row.app);
-        assert.notDeepEqual(stepsFrom(android, words), row.app, reading);
-      } else {
-        assert.deepEqual(handoffSteps(row.url), stepsFrom(android, words), reading);
-      }
+      assert.deepEqual(handoffSteps(row.url), stepsFrom(android, words), reading);
     });
   });
 });

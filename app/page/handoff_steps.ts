@@ -53,15 +53,49 @@ function intentSteps(url: string): HandoffStep[] {
 
 const INTENT_PREFIX = 'intent:';
 const INTENT_MARKER = '#Intent;';
-const FALLBACK = 'S.browser_fallback_url';
-const READ = ['scheme', 'package', FALLBACK];
+const FALLBACK = 'browser_fallback_url';
+
+// An intent's own fields, each with what its value must be for Android to read the address.
+const NO_CHECK = () => true;
+const KEYS: Record<string, (value: string | undefined) => boolean> = {
+  action: NO_CHECK,
+  category: NO_CHECK,
+  type: NO_CHECK,
+  identifier: NO_CHECK,
+  launchFlags: isFlags,
+  extendedLaunchFlags: isFlags,
+  package: NO_CHECK,
+  component: NO_CHECK,
+  scheme: NO_CHECK,
+  sourceBounds: isBounds,
+};
+
+// An extra's type, the letter before its dot, and what its value must be.
+const EXTRAS: Record<string, (value: string | undefined) => boolean> = {
+  S: NO_CHECK,
+  B: NO_CHECK,
+  b: (value) => javaInteger(value, 10, 8) !== undefined,
+  c: (value) => value !== '',
+  d: isJavaFloat,
+  f: isJavaFloat,
+  i: (value) => javaInteger(value, 10, 32) !== undefined,
+  l: (value) => javaInteger(value, 10, 64) !== undefined,
+  s: (value) => javaInteger(value, 10, 16) !== undefined,
+};
 
 // The fields of an intent: address that the app reads, as Android's Intent.parseUri reads them
 // (Intent.java, parseUriInternal): after the last '#', when it opens "#Intent;", each up to its
-// ';', until one that begins "end", and none without it. An extra's name is decoded as its
-// value is. The fields after "SEL" are the intent's selector, which the app keeps no more than
-// its action. A value whose escape cannot be decoded is none (and a scheme so written leaves no
-// address), where Android reads U+FFFD in its place.
+// ';', until one that begins "end". A value runs from the first '=' on, even one in a later field,
+// so a field without '=' has none, and an extra's name then runs on into the next fields. An
+// extra's name is decoded as its value is. The fields after "SEL" are the intent's selector, which
+// the app keeps no more than its action.
+//
+// Android refuses the whole address, and so the app hands nothing off, its fallback included,
+// when no field begins "end", when a field is neither one of its own nor an extra of a known type,
+// and when a value does not parse as its field's number. The one departure: a value whose escape
+// cannot be decoded is none (and a scheme so written leaves no address), where Android reads
+// U+FFFD in its place; a number so written Android refuses, as U+FFFD is no digit, and so does the
+// app.
 function readIntent(url: string) {
   const hash = url.lastIndexOf('#');
   if (hash < 0 || !url.startsWith(INTENT_MARKER, hash)) return undefined;
@@ -70,14 +104,21 @@ function readIntent(url: string) {
   for (let at = hash + INTENT_MARKER.length; !url.startsWith('end', at);) {
     const semi = url.indexOf(';', at);
     if (semi < 0) return undefined;
-    const field = url.slice(at, semi);
-    const equals = field.indexOf('=');
-    const name = field.startsWith('S.')
-      ? `S.${decode(field.slice(2, equals))}`
-      : field.slice(0, equals);
-    selector ||= field === 'SEL';
-    if (!selector && equals > 0 && READ.includes(name)) {
-      fields.set(name, decode(field.slice(equals + 1)));
+    const found = url.indexOf('=', at);
+    const equals = found < 0 ? at - 1 : found;
+    const value = equals < semi ? decode(url.slice(equals + 1, semi)) : '';
+    const key = Object.keys(KEYS).find((name) => url.startsWith(`${name}=`, at));
+    const extra =
+      url[at + 1] === '.' && Object.hasOwn(EXTRAS, url[at]) ? EXTRAS[url[at]] : undefined;
+    if (key !== undefined) {
+      if (!KEYS[key](value)) return undefined;
+      if (!selector) fields.set(key, value);
+    } else if (semi === at + 3 && url.startsWith('SEL', at)) {
+      selector = true;
+    } else if (extra === undefined || equals < at + 2 || !extra(value)) {
+      return undefined;
+    } else if (!selector && url[at] === 'S' && decode(url.slice(at + 2, equals)) === FALLBACK) {
+      fields.set(FALLBACK, value);
     }
     at = semi + 1;
   }
@@ -98,4 +139,78 @@ function decode(text: string): string | undefined {
   } catch {
     return undefined;
   }
+}
+
+// Java's Integer.decode (a sign, then 0x, # or a leading 0 for hex or octal), or else, after
+// "0x", an unsigned 32-bit hex number, as Intent.decodeInteger reads launch flags.
+function isFlags(value: string | undefined): boolean {
+  if (value === undefined) return false;
+  const sign = /^[+-]/.test(value) ? value[0] : '';
+  const body = value.slice(sign.length);
+  const [radix, digits] = /^0x/i.test(body)
+    ? [16, body.slice(2)]
+    : body.startsWith('#')
+      ? [16, body.slice(1)]
+      : body.length > 1 && body.startsWith('0')
+        ? [8, body.slice(1)]
+        : [10, body];
+  if (!/^[+-]/.test(digits) && javaInteger(sign + digits, radix, 32) !== undefined) return true;
+  const unsigned =
+    value.startsWith('0x') && value[2] !== '-' ? javaInteger(value.slice(2), 16, 64) : undefined;
+  return unsigned !== undefined && unsigned >= 0n && unsigned < 1n << 32n;
+}
+
+// Rect.unflattenFromString: four ASCII numbers apart by spaces, each of which must fit in an
+// int; anything else is no bounds at all, which Android takes without complaint.
+function isBounds(value: string | undefined): boolean {
+  const numbers = /^(-?[0-9]+) (-?[0-9]+) (-?[0-9]+) (-?[0-9]+)$/.exec(value ?? '');
+  return !numbers || numbers.slice(1).every((number) => javaInteger(number, 10, 32) !== undefined);
+}
+
+// Java's parseInt and parseLong: an optional sign, then digits in `radix` that Character.digit
+// reads, the result within a signed integer of `bits`.
+function javaInteger(text: string | undefined, radix: number, bits: number): bigint | undefined {
+  if (text === undefined) return undefined;
+  const sign = /^[+-]/.test(text) ? text[0] : '';
+  const units = text.slice(sign.length).split('');
+  if (units.length === 0) return undefined;
+  let value = 0n;
+  for (const unit of units) {
+    const digit = javaDigit(unit, radix);
+    if (digit < 0) return undefined;
+    value = value * BigInt(radix) + BigInt(digit);
+  }
+  if (sign === '-') value = -value;
+  const limit = 1n << BigInt(bits - 1);
+  return value >= -limit && value < limit ? value : undefined;
+}
+
+// Java's Character.digit of one UTF-16 unit: a decimal digit of any script (Unicode keeps each
+// script's ten digits in a run from its zero), or a Latin letter, ASCII or fullwidth, from 10.
+function javaDigit(unit: string, radix: number): number {
+  let digit = -1;
+  if (DECIMAL.test(unit)) {
+    let zero = unit.charCodeAt(0);
+    while (DECIMAL.test(String.fromCharCode(zero - 1))) zero -= 1;
+    digit = (unit.charCodeAt(0) - zero) % 10;
+  } else if (/^[a-z]$/i.test(unit)) {
+    digit = parseInt(unit, 36);
+  } else if (/^[\uFF21-\uFF3A\uFF41-\uFF5A]$/.test(unit)) {
+    digit = (unit.charCodeAt(0) & 0x1f) + 9;
+  }
+  return digit < radix ? digit : -1;
+}
+
+const DECIMAL = /^\p{Nd}$/u;
+
+// Java's Double.parseDouble and Float.parseFloat: trimmed of spaces and control characters, a
+// signed NaN or Infinity, a decimal number with an optional exponent, or a hex one with its
+// binary exponent, each optionally ending in f, F, d or D.
+function isJavaFloat(value: string | undefined): boolean {
+  const text = (value ?? '\uFFFD').replace(/^[\0- ]+|[\0- ]+$/g, '');
+  return (
+    /^[+-]?(?:NaN|Infinity)$/.test(text) ||
+    /^[+-]?(?:[0-9]+\.?[0-9]*|\.[0-9]+)(?:[eE][+-]?[0-9]+)?[fFdD]?$/.test(text) ||
+    /^[+-]?0[xX](?:[0-9a-fA-F]+\.?|[0-9a-fA-F]*\.[0-9a-fA-F]+)[pP][+-]?[0-9]+[fFdD]?$/.test(text)
+  );
 }

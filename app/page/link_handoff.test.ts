@@ -119,8 +119,84 @@ describe('the ways to follow a link the web view cannot load', () => {
       'intent://scan/#Intent;scheme=zxing;S.browser_fallback_url=%E0%A4%A;end',
       [{ open: 'zxing://scan/' }],
     ],
+    [
+      'an intent whose fallback begins with a raw https: but cannot be decoded',
+      'intent://scan/#Intent;scheme=zxing;S.browser_fallback_url=https://zxing.example/%G1;end',
+      [{ open: 'zxing://scan/' }],
+    ],
+    ['an intent whose scheme cannot be decoded', 'intent://scan/#Intent;scheme=zx%G1;end', []],
+    [
+      'an intent whose scheme cannot be decoded, with a package',
+      `intent://scan/#Intent;scheme=zx%G1;package=${ZXING};end`,
+      [{ open: `market://details?id=${ZXING}` }],
+    ],
+    [
+      'an intent that wraps another intent',
+      'intent:intent://scan/#Intent;scheme=zxing;end#Intent;end',
+      [],
+    ],
   ])('%s: %s', (_case, url, steps) => {
     expect(handoffSteps(url)).toEqual(steps);
+  });
+});
+
+// An intent with each way to follow it, and one more field.
+const withField = (field: string) =>
+  `intent://scan/#Intent;scheme=zxing;package=${ZXING};S.browser_fallback_url=https%3A%2F%2Fzxing.example%2F;${field};end`;
+
+describe('an intent address that Android refuses hands nothing off, its fallback included', () => {
+  test.each([
+    ['a field of no known kind', 'foo=bar'],
+    ['a key in capitals', 'Package=x'],
+    ['a field without =', 'package'],
+    ['a number extra without =', 'i.count'],
+    ['an int extra that is no number', 'i.count=many'],
+    ['an int extra too large', 'i.count=2147483648'],
+    ['a byte extra out of range', 'b.level=-129'],
+    ['a short extra out of range', 's.level=32768'],
+    ['a long extra out of range', 'l.id=-9223372036854775809'],
+    ['a double extra cut short', 'd.amount=1e%2B'],
+    ['a float extra with two points', 'f.rate=1.2.3'],
+    ['a float extra with two suffixes', 'f.rate=1ff'],
+    ['an empty character extra', 'c.initial='],
+    ['a number extra that cannot be decoded', 'i.count=%E0%A4%A'],
+    ['an int extra in a digit beyond 16 bits', 'i.count=%F0%9D%9F%8E'],
+    ['launch flags that are no number', 'launchFlags=0xZZ'],
+    ['launch flags beyond 32 bits', 'launchFlags=0x100000000'],
+    ['launch flags with a sign after 0x', 'launchFlags=0x-1'],
+    ['octal launch flags with an 8', 'launchFlags=08'],
+    ['extended launch flags that are no number', 'extendedLaunchFlags=many'],
+    ['source bounds that do not fit', 'sourceBounds=0%200%2099999999999%201'],
+    ['a field of no known kind in the selector', 'SEL;foo=bar'],
+  ])('%s: %s', (_case, field) => {
+    expect(handoffSteps(withField(field))).toEqual([]);
+  });
+});
+
+describe('an intent address that Android reads is followed, whatever its other fields', () => {
+  test.each([
+    ['an int extra in Arabic-Indic digits', 'i.count=%D9%A3'],
+    ['an int extra in fullwidth digits', 'i.count=%EF%BC%91'],
+    ['an int extra with a plus sign', 'i.count=%2B7'],
+    ['the smallest long', 'l.id=-9223372036854775808'],
+    ['double extras that are NaN, an infinity and hex', 'd.a=NaN;d.b=-Infinity;d.c=0x1.8p1'],
+    ['a float extra with spaces around and a suffix', 'f.rate=%201.5f%20'],
+    [
+      'hex, #, octal and decimal launch flags',
+      'launchFlags=0x10000000;launchFlags=%2310;launchFlags=017;launchFlags=-2147483648',
+    ],
+    ['launch flags with the top bit, read unsigned', 'launchFlags=0x80000000'],
+    ['launch flags with a plus after 0x, read unsigned', 'launchFlags=0x%2B80000000'],
+    ['source bounds that are no bounds, which Android leaves out', 'sourceBounds=wide'],
+    ['a string extra without =, whose name runs on into the next field', 'S.note;B.quiet=true'],
+    ['a boolean extra of any text', 'B.quiet=maybe'],
+    ['a character extra that cannot be decoded', 'c.initial=%G1'],
+    ['a selector of known fields', 'SEL;action=x'],
+  ])('%s: %s', (_case, field) => {
+    expect(handoffSteps(withField(field))).toEqual([
+      { open: 'zxing://scan/' },
+      { load: 'https://zxing.example/' },
+    ]);
   });
 });
 
