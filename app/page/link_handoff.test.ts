@@ -150,6 +150,7 @@ describe('an intent address that Android refuses hands nothing off, its fallback
     ['a key in capitals', 'Package=x'],
     ['a field without =', 'package'],
     ['a number extra without =', 'i.count'],
+    ['a string extra without =, with no = after it', 'S.note'],
     ['an int extra that is no number', 'i.count=many'],
     ['an int extra too large', 'i.count=2147483648'],
     ['a byte extra out of range', 'b.level=-129'],
