@@ -39,13 +39,13 @@ function isIPv4(name: string): boolean {
   return octets.length === 4 && octets.every((o) => OCTET.test(o) && Number(o) <= 255);
 }
 
-// A last label that the URL parser reads as a number: decimal, octal (a leading 0), or hex
-// after 0x, even with no digit after it.
+// A last label that the WHATWG URL parser reads as a number: decimal, octal (a leading 0), or
+// hex after 0x, even with no digit after it.
 const NUMBER_LABEL = /^(?:[0-9]+|0x[0-9a-f]*)$/;
 
-// The URL parser reads a host whose last label is a number as an IPv4 address: it refuses one
-// that is none (portal.0x1f) and writes anew one that is (0x7f.1 is 127.0.0.1). So such a name
-// is only accepted as a plain dotted quad.
+// The WHATWG URL parser (Node's new URL) reads a host whose last label is a number as an IPv4
+// address: it refuses one that is none (portal.0x1f) and writes anew one that is (0x7f.1 is
+// 127.0.0.1). So such a name is only accepted as a plain dotted quad.
 function isDnsName(name: string): boolean {
   const labels = name.split('.');
   return (
