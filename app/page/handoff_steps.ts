@@ -56,46 +56,48 @@ const INTENT_MARKER = '#Intent;';
 const FALLBACK = 'browser_fallback_url';
 
 // An intent's own fields, each with what its value must be for Android to read the address.
-const NO_CHECK = () => true;
-const KEYS: Record<string, (value: string | undefined) => boolean> = {
-  action: NO_CHECK,
-  category: NO_CHECK,
-  type: NO_CHECK,
-  identifier: NO_CHECK,
-  launchFlags: isFlags,
-  extendedLaunchFlags: isFlags,
-  package: NO_CHECK,
-  component: NO_CHECK,
-  scheme: NO_CHECK,
-  sourceBounds: isBounds,
-};
+type ValueCheck = (value: string | undefined) => boolean;
+const NO_CHECK: ValueCheck = () => true;
+const KEYS = new Map<string, ValueCheck>([
+  ['action', NO_CHECK],
+  ['category', NO_CHECK],
+  ['type', NO_CHECK],
+  ['identifier', NO_CHECK],
+  ['launchFlags', isFlags],
+  ['extendedLaunchFlags', isFlags],
+  ['package', NO_CHECK],
+  ['component', NO_CHECK],
+  ['scheme', NO_CHECK],
+  ['sourceBounds', isBounds],
+]);
 
 // An extra's type, the letter before its dot, and what its value must be.
-const EXTRAS: Record<string, (value: string | undefined) => boolean> = {
-  S: NO_CHECK,
-  B: NO_CHECK,
-  b: (value) => javaInteger(value, 10, 8) !== undefined,
-  c: (value) => value !== '',
-  d: isJavaFloat,
-  f: isJavaFloat,
-  i: (value) => javaInteger(value, 10, 32) !== undefined,
-  l: (value) => javaInteger(value, 10, 64) !== undefined,
-  s: (value) => javaInteger(value, 10, 16) !== undefined,
-};
+const EXTRAS = new Map<string, ValueCheck>([
+  ['S', NO_CHECK],
+  ['B', NO_CHECK],
+  ['b', (value) => javaInteger(value, 10, 8) !== undefined],
+  ['c', (value) => value !== ''],
+  ['d', isJavaFloat],
+  ['f', isJavaFloat],
+  ['i', (value) => javaInteger(value, 10, 32) !== undefined],
+  ['l', (value) => javaInteger(value, 10, 64) !== undefined],
+  ['s', (value) => javaInteger(value, 10, 16) !== undefined],
+]);
 
 // The fields of an intent: address that the app reads, as Android's Intent.parseUri reads them
 // (Intent.java, parseUriInternal): after the last '#', when it opens "#Intent;", each up to its
-// ';', until one that begins "end". A value runs from the first '=' on, even one in a later field,
-// so a field without '=' has none, and an extra's name then runs on into the next fields. An
-// extra's name is decoded as its value is. The fields after "SEL" are the intent's selector, which
-// the app keeps no more than its action.
+// ';', until one that begins "end". A field that is neither one of the intent's own nor "SEL" is
+// an extra: a type letter and a dot, a name, '=' and a value. That '=' is the first one after the
+// field's start: one in a later field leaves the value empty and runs the name on to it, and with
+// none Android refuses the address. An extra's name is decoded as its value is. The fields after
+// "SEL" are the intent's selector, which the app keeps no more than its action.
 //
 // Android refuses the whole address, and so the app hands nothing off, its fallback included,
-// when no field begins "end", when a field is neither one of its own nor an extra of a known type,
-// and when a value does not parse as its field's number. The one departure: a value whose escape
-// cannot be decoded is none (and a scheme so written leaves no address), where Android reads
-// U+FFFD in its place; a number so written Android refuses, as U+FFFD is no digit, and so does the
-// app.
+// when no field begins "end", when an extra is of no known type or has no '=' in or after it, and
+// when a value does not parse as its field's number (or is an empty character). The one
+// departure: a value whose escape cannot be decoded is none (and a scheme so written leaves no
+// address), where Android reads U+FFFD in its place; a number so written Android refuses, as
+// U+FFFD is no digit, and so does the app.
 function readIntent(url: string) {
   const hash = url.lastIndexOf('#');
   if (hash < 0 || !url.startsWith(INTENT_MARKER, hash)) return undefined;
@@ -107,12 +109,12 @@ function readIntent(url: string) {
     const found = url.indexOf('=', at);
     const equals = found < 0 ? at - 1 : found;
     const value = equals < semi ? decode(url.slice(equals + 1, semi)) : '';
-    const key = Object.keys(KEYS).find((name) => url.startsWith(`${name}=`, at));
-    const extra =
-      url[at + 1] === '.' && Object.hasOwn(EXTRAS, url[at]) ? EXTRAS[url[at]] : undefined;
-    if (key !== undefined) {
-      if (!KEYS[key](value)) return undefined;
-      if (!selector) fields.set(key, value);
+    const own = [...KEYS].find(([name]) => url.startsWith(`${name}=`, at));
+    const extra = url[at + 1] === '.' ? EXTRAS.get(url[at]) : undefined;
+    if (own !== undefined) {
+      const [name, check] = own;
+      if (!check(value)) return undefined;
+      if (!selector) fields.set(name, value);
     } else if (semi === at + 3 && url.startsWith('SEL', at)) {
       selector = true;
     } else if (extra === undefined || equals < at + 2 || !extra(value)) {
