@@ -161,7 +161,7 @@ describe('an intent address that Android refuses hands nothing off, its fallback
     ['a float extra with two suffixes', 'f.rate=1ff'],
     ['an empty character extra', 'c.initial='],
     ['a number extra that cannot be decoded', 'i.count=%E0%A4%A'],
-    ['an int extra in a digit beyond 16 bits', 'i.count=%F0%9D%9F%8E'],
+    ['an int extra in a digit of two UTF-16 units', 'i.count=%F0%9D%9F%8E'],
     ['launch flags that are no number', 'launchFlags=0xZZ'],
     ['launch flags beyond 32 bits', 'launchFlags=0x100000000'],
     ['launch flags with a sign after 0x', 'launchFlags=0x-1'],
