@@ -34,6 +34,16 @@ import { View } from 'react-native';
 registerRootComponent(() => createElement(View));
 `;
 
+// Looked up before anything is measured, so that a machine without it stops in the same one line as
+// the browser tests, rather than after the bundles and the soak.
+let executablePath;
+try {
+  executablePath = findChromium();
+} catch (error) {
+  console.error(error.message);
+  process.exit(1);
+}
+
 const rows = [];
 const machine = {
   cpu: cpus()[0]?.model ?? 'unknown',
@@ -161,7 +171,6 @@ function nextStart(page) {
 // The sample portal on loopback with the app beside it, in Chromium; `run` gets the page and the
 // browser context.
 async function inChromium(run) {
-  const executablePath = findChromium();
   const preview = await startPreview({ code: TEST_CODE });
   let browser;
   try {

@@ -10,7 +10,7 @@
 //     The same dependencies as Maven has them, AARs whole, for what an AAR holds besides classes.
 //   requireTools() -> Promise<void>
 //     Rejects with a SetupError naming what to install when java, javac (17 or newer) or mvn is
-//     missing.
+//     missing, or what to set when JAVA_HOME names no java.
 //   run(command, args, { cwd, env, signal }) -> Promise<{ code, output }>
 //     Runs a tool in a process group of its own (runInGroup): `signal` ends the whole group, and
 //     the promise settles only once all of it is gone. `output` is its stdout, then its stderr.
@@ -70,6 +70,19 @@ function onPath(name) {
 }
 
 export async function requireTools() {
+  // Maven's own script runs $JAVA_HOME/bin/java whenever JAVA_HOME is set, and stops with two lines
+  // of its own when that is not there.
+  const javaHome = process.env.JAVA_HOME;
+  if (javaHome) {
+    try {
+      accessSync(join(javaHome, 'bin', 'java'), constants.X_OK);
+    } catch {
+      throw new SetupError(
+        `JAVA_HOME is set to ${JSON.stringify(javaHome)}, which holds no bin/java: set it to a ` +
+          'JDK 17 or newer, or unset it to use the java on PATH',
+      );
+    }
+  }
   const missing = ['java', 'javac', 'mvn'].filter((name) => !onPath(name));
   if (missing.length > 0) {
     throw new SetupError(`${missing.join(', ')} not found: ${installFor(missing)}`);

@@ -84,3 +84,47 @@ describe('the native setup', () => {
     }
   });
 });
+
+// Maven runs the java in JAVA_HOME whenever it is set, so a JAVA_HOME without one stops the check
+// before anything starts, even when no Maven would run: a pom whose answer is kept starts none.
+test('stops in one line at a JAVA_HOME that holds no java, also once Maven has answered', async (t) => {
+  const folder = temporaryFolder('native-java-home-');
+  t.after(folder.remove);
+  const pom = join(folder.path, 'pom.xml');
+  writeFileSync(
+    pom,
+    `<project xmlns="http://maven.apache.org/POM/4.0.0">
+  <modelVersion>4.0.0</modelVersion>
+  <groupId>tarvex.native-check</groupId>
+  <artifactId>nothing</artifactId>
+  <version>1</version>
+</project>
+`,
+  );
+  const options = { into: folder.path, signal: folder.signal };
+  assert.deepEqual(await classpath(pom, options), []);
+
+  const missing = join(folder.path, 'no-jdk');
+  mkdirSync(join(missing, 'bin'), { recursive: true });
+  const line = `JAVA_HOME is set to ${JSON.stringify(missing)}, which holds no bin/java: set it to a JDK 17 or newer, or unset it to use the java on PATH`;
+  const { code, output } = await runNode(['native-check/maven.mjs'], {
+    env: { ...process.env, JAVA_HOME: missing },
+  });
+  assert.deepEqual(
+    { code, lines: output.trim().split('\n') },
+    { code: 1, lines: [`native check: ${line}`] },
+  );
+
+  const javaHome = process.env.JAVA_HOME;
+  process.env.JAVA_HOME = missing;
+  try {
+    await assert.rejects(classpath(pom, options), (error) => {
+      assert.ok(error instanceof SetupError);
+      assert.equal(error.message, line);
+      return true;
+    });
+  } finally {
+    if (javaHome === undefined) delete process.env.JAVA_HOME;
+    else process.env.JAVA_HOME = javaHome;
+  }
+});

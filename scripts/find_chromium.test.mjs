@@ -1,13 +1,13 @@
 import assert from 'node:assert/strict';
 import { execFile } from 'node:child_process';
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import { delimiter, dirname, join } from 'node:path';
 import { after, describe, test } from 'node:test';
 import { promisify } from 'node:util';
 
 import { temporaryFolder } from './project.mjs';
 import { projectCopy } from './project_copy.mjs';
-import { runNode } from './test_support.mjs';
+import { firstLine, npmEnv, runNode } from './test_support.mjs';
 
 const NOT_EXECUTABLE = (path) =>
   `CHROMIUM_PATH is set to ${JSON.stringify(path)}, which is not an executable file: ` +
@@ -116,4 +116,16 @@ test('npm run test:e2e stops at a CHROMIUM_PATH that names nothing, in one line'
     { code: outcome.code, lines },
     { code: 1, lines: [NOT_EXECUTABLE(at('missing'))] },
   );
+});
+
+// In a copy too: a bench that went on would first build two bundles and write its results.
+test('npm run bench stops at a CHROMIUM_PATH that names nothing, in one line, before it measures', async (t) => {
+  const copy = projectCopy();
+  t.after(copy.remove);
+  const result = await firstLine('npm', ['run', 'bench'], {
+    cwd: copy.dir,
+    env: npmEnv({ ...process.env, CHROMIUM_PATH: at('missing') }),
+  });
+  assert.deepEqual(result, { code: 1, line: NOT_EXECUTABLE(at('missing')) });
+  assert.equal(existsSync(join(copy.dir, 'bench-results')), false);
 });

@@ -1,7 +1,11 @@
-// Stops at once, in one line, on a Node.js below the floor in package.json's engines. It runs
-// before anything that loads the project's TypeScript, which an older Node.js cannot parse, so it
-// is plain JavaScript that any Node.js with ES modules reads.
+// Stops at once, in one line, on a Node.js below the floor in package.json's engines, and then on
+// packages that `npm install` has not put in place. It runs before anything that loads the
+// project's TypeScript, which an older Node.js cannot parse, or any package, so it is plain
+// JavaScript on node's built-ins that any Node.js with ES modules reads.
 import { readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+
+import { installProblem } from './install_check.mjs';
 
 function fail(message) {
   console.error(message);
@@ -23,3 +27,6 @@ if (first !== -1 && running[first] < floor[first]) {
       'switch to a newer one (`nvm use` reads .nvmrc) and run it again',
   );
 }
+
+const problem = installProblem(fileURLToPath(new URL('..', import.meta.url)));
+if (problem) fail(problem);

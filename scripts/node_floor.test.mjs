@@ -1,20 +1,24 @@
 import assert from 'node:assert/strict';
-import { execFileSync, spawn } from 'node:child_process';
+import { execFileSync } from 'node:child_process';
 import {
   accessSync,
   constants,
   copyFileSync,
   mkdirSync,
   mkdtempSync,
+  readdirSync,
+  readFileSync,
   rmSync,
+  unlinkSync,
   writeFileSync,
 } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { delimiter, dirname, join } from 'node:path';
-import { describe, test } from 'node:test';
+import { delimiter, join } from 'node:path';
+import { after, describe, test } from 'node:test';
 
 import { ROOT } from './project.mjs';
-import { runNode } from './test_support.mjs';
+import { projectCopy } from './project_copy.mjs';
+import { firstLine, npmEnv, runNode } from './test_support.mjs';
 
 // A preload that makes node report `version` as its own before anything else runs.
 const claiming = (version) =>
@@ -25,6 +29,14 @@ const refusal = (version) =>
   'switch to a newer one (`nvm use` reads .nvmrc) and run it again';
 
 const linesOf = (output) => output.split('\n').filter(Boolean);
+
+// The check alone, in `dir`, beside whatever package.json and packages a test puts there.
+function copyCheck(dir) {
+  mkdirSync(join(dir, 'scripts'));
+  for (const file of ['node_floor.mjs', 'install_check.mjs']) {
+    copyFileSync(join(ROOT, 'scripts', file), join(dir, 'scripts', file));
+  }
+}
 
 describe('the Node.js floor', () => {
   for (const [version, refused] of [
@@ -52,8 +64,7 @@ describe('the Node.js floor', () => {
     test(`stops in one line on a package.json with ${name}`, async (t) => {
       const dir = mkdtempSync(join(tmpdir(), 'tarvex-floor-test-'));
       t.after(() => rmSync(dir, { recursive: true, force: true }));
-      mkdirSync(join(dir, 'scripts'));
-      copyFileSync(join(ROOT, 'scripts/node_floor.mjs'), join(dir, 'scripts/node_floor.mjs'));
+      copyCheck(dir);
       writeFileSync(join(dir, 'package.json'), JSON.stringify({ engines }));
       const { code, output } = await runNode([join(dir, 'scripts/node_floor.mjs')]);
       assert.deepEqual(
@@ -66,45 +77,6 @@ describe('the Node.js floor', () => {
     });
   }
 });
-
-// Runs `command` in its own process group with node claiming `version` (npm's own node as well),
-// and takes the first line it prints that is not npm's heading of a script. A command that is
-// still running two seconds after that line has gone on past the check, and is stopped.
-function firstLine(command, args, version) {
-  return new Promise((resolve) => {
-    const child = spawn(command, args, {
-      cwd: ROOT,
-      detached: true,
-      env: {
-        ...process.env,
-        PATH: `${dirname(process.execPath)}${delimiter}${process.env.PATH}`,
-        NODE_OPTIONS: claiming(version),
-        // Set by the test runner, it would keep a node --test inside from running its files.
-        NODE_TEST_CONTEXT: undefined,
-      },
-    });
-    const stop = () => {
-      try {
-        process.kill(-child.pid, 'SIGTERM');
-      } catch {
-        // The group has gone already.
-      }
-    };
-    const timers = [setTimeout(stop, 120_000)];
-    let line;
-    const take = (chunk) => {
-      if (line !== undefined) return;
-      line = linesOf(String(chunk)).find((text) => !text.startsWith('> '));
-      if (line !== undefined) timers.push(setTimeout(stop, 2000));
-    };
-    child.stdout.on('data', take);
-    child.stderr.on('data', take);
-    child.on('close', (code) => {
-      timers.forEach(clearTimeout);
-      resolve({ code, line });
-    });
-  });
-}
 
 describe('the commands that check it first', () => {
   for (const [command, ...args] of [
@@ -119,7 +91,8 @@ describe('the commands that check it first', () => {
   ]) {
     const name = command === process.execPath ? `node ${args.join(' ')}` : `npm ${args.join(' ')}`;
     test(`${name} first refuses an older Node.js, in one line`, async () => {
-      assert.deepEqual(await firstLine(command, args, '22.17.0'), {
+      const env = { ...npmEnv(), NODE_OPTIONS: claiming('22.17.0') };
+      assert.deepEqual(await firstLine(command, args, { env }), {
         code: 1,
         line: refusal('22.17.0'),
       });
@@ -152,4 +125,118 @@ test('a real older Node.js reads the check, and the sample portal stops at it', 
     result = { code: error.status, lines: linesOf(String(error.stderr)) };
   }
   assert.deepEqual(result, { code: 1, lines: [refusal(older.version)] });
+});
+
+const INSTALL = 'run `npm install`';
+
+describe('the installed packages', () => {
+  // A project that names `a` and `b`, its lock, and both installed at the locked versions; each case
+  // changes one thing.
+  const project = () => ({
+    manifest: {
+      engines: { node: '>=22.18' },
+      dependencies: { a: '^1.0.0' },
+      devDependencies: { b: '2.0.0' },
+      optionalDependencies: { c: '^3.0.0' },
+    },
+    lock: {
+      packages: {
+        '': {
+          name: 'x',
+          dependencies: { a: '^1.0.0' },
+          devDependencies: { b: '2.0.0' },
+          optionalDependencies: { c: '^3.0.0' },
+        },
+        'node_modules/a': { version: '1.2.0' },
+        'node_modules/b': { version: '2.0.0' },
+        'node_modules/c': { version: '3.0.0', optional: true },
+      },
+    },
+    installed: { a: '1.2.0', b: '2.0.0' },
+  });
+
+  for (const [name, change, line] of [
+    // An optional dependency that could not be installed is not asked for.
+    ['lets through the locked versions, without an optional one', () => {}, undefined],
+    [
+      'stops with no node_modules',
+      (p) => (p.installed = undefined),
+      `The project's packages are not installed: ${INSTALL} first`,
+    ],
+    ['stops with one not installed', (p) => delete p.installed.b, `b is not installed: ${INSTALL}`],
+    [
+      'stops with one at another version than the lock',
+      (p) => (p.installed.a = '1.1.0'),
+      `a 1.1.0 is installed, and package-lock.json locks 1.2.0: ${INSTALL}`,
+    ],
+    [
+      'stops on a dependency added to package.json since the install',
+      (p) => (p.manifest.devDependencies.d = '1.0.0'),
+      `package.json's dependencies differ from package-lock.json's: ${INSTALL}`,
+    ],
+    [
+      'stops on a range changed in package.json since the install',
+      (p) => (p.manifest.dependencies.a = '^1.3.0'),
+      `package.json's dependencies differ from package-lock.json's: ${INSTALL}`,
+    ],
+    [
+      'stops without package-lock.json',
+      (p) => (p.lock = undefined),
+      `package-lock.json is missing or unreadable: ${INSTALL}`,
+    ],
+  ]) {
+    test(`${name}${line ? ', in one line' : ''}`, async (t) => {
+      const dir = mkdtempSync(join(tmpdir(), 'tarvex-install-test-'));
+      t.after(() => rmSync(dir, { recursive: true, force: true }));
+      const p = project();
+      change(p);
+      copyCheck(dir);
+      writeFileSync(join(dir, 'package.json'), JSON.stringify(p.manifest));
+      if (p.lock) writeFileSync(join(dir, 'package-lock.json'), JSON.stringify(p.lock));
+      for (const [name, version] of Object.entries(p.installed ?? {})) {
+        mkdirSync(join(dir, 'node_modules', name), { recursive: true });
+        writeFileSync(join(dir, 'node_modules', name, 'package.json'), JSON.stringify({ version }));
+      }
+      const { code, output } = await runNode([join(dir, 'scripts/node_floor.mjs')]);
+      assert.deepEqual(
+        { code, lines: linesOf(output) },
+        line ? { code: 1, lines: [line] } : { code: 0, lines: [] },
+      );
+    });
+  }
+});
+
+// Every npm script but the install's own, and the sample portal, in a copy of the project as a
+// fresh clone has it, before `npm install`.
+describe('a fresh clone before npm install', () => {
+  const { scripts } = JSON.parse(readFileSync(join(ROOT, 'package.json'), 'utf8'));
+  const commands = [
+    ...Object.keys(scripts)
+      .filter((name) => name !== 'postinstall')
+      .map((name) => ['npm', 'run', name]),
+    [process.execPath, 'sample-portal/server.mjs'],
+  ];
+  const copy = projectCopy();
+  after(copy.remove);
+  unlinkSync(join(copy.dir, 'node_modules'));
+  const files = () => readdirSync(copy.dir, { recursive: true }).sort();
+  const before = files();
+
+  for (const [command, ...args] of commands) {
+    const name = command === process.execPath ? `node ${args.join(' ')}` : args.join(' ');
+    test(`${name} says to run npm install, in one line, and leaves nothing behind`, async (t) => {
+      // What one command leaves is taken away again, so that it fails that command's test alone.
+      t.after(() => {
+        for (const path of files().filter((path) => !before.includes(path))) {
+          rmSync(join(copy.dir, path), { recursive: true, force: true });
+        }
+      });
+      const result = await firstLine(command, args, { cwd: copy.dir });
+      assert.deepEqual(result, {
+        code: 1,
+        line: `The project's packages are not installed: ${INSTALL} first`,
+      });
+      assert.deepEqual(files(), before);
+    });
+  }
 });

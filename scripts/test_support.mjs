@@ -1,6 +1,7 @@
 // What the scripts' tests and the sample portal's share.
 import { spawn } from 'node:child_process';
 import { createServer } from 'node:net';
+import { delimiter, dirname } from 'node:path';
 
 import { ROOT } from './project.mjs';
 
@@ -28,4 +29,44 @@ export async function freePort() {
   const { port } = server.address();
   await new Promise((resolve) => server.close(resolve));
   return port;
+}
+
+// The environment for running npm from a test: the node running the tests first on PATH, so that
+// npm's scripts run it too, and without the test runner's mark of its own child processes, which
+// would keep a node --test inside from running its files.
+export const npmEnv = (env = process.env) => ({
+  ...env,
+  PATH: `${dirname(process.execPath)}${delimiter}${env.PATH}`,
+  NODE_TEST_CONTEXT: undefined,
+});
+
+// Runs `command` in its own process group, in `cwd`, and takes the first line it prints that is
+// not npm's heading of a script. A command still running two seconds after that line has gone on
+// past it, and is stopped, as is any still running after two minutes; `code` is then null.
+export function firstLine(command, args, { cwd = ROOT, env = npmEnv() } = {}) {
+  return new Promise((resolve) => {
+    const child = spawn(command, args, { cwd, env, detached: true });
+    const stop = () => {
+      try {
+        process.kill(-child.pid, 'SIGTERM');
+      } catch {
+        // The group has gone already.
+      }
+    };
+    const timers = [setTimeout(stop, 120_000)];
+    let line;
+    const take = (chunk) => {
+      if (line !== undefined) return;
+      line = String(chunk)
+        .split('\n')
+        .find((text) => text && !text.startsWith('> '));
+      if (line !== undefined) timers.push(setTimeout(stop, 2000));
+    };
+    child.stdout.on('data', take);
+    child.stderr.on('data', take);
+    child.on('close', (code) => {
+      timers.forEach(clearTimeout);
+      resolve({ code, line });
+    });
+  });
 }

@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
 import { ROOT } from './project.mjs';
+import { REPORTS } from './test_totals.mjs';
 
 // Runs node in the project and gives its exit code and the lines it printed. Without the test
 // runner's mark of its own child processes, a run of node --test uses the reporter it is given.
@@ -75,23 +76,26 @@ describe('the reporter of node test runs', () => {
   });
 });
 
+// A report from every runner: `first` and `second` as the first two, the others passing nothing.
+const every = (first, second, others = {}) => ({
+  ...Object.fromEntries(REPORTS.map((name) => [`${name}.json`, report(0, 0)])),
+  [`${REPORTS[0]}.json`]: first,
+  [`${REPORTS[1]}.json`]: second,
+  ...others,
+});
+
 describe('node scripts/test_totals.mjs', () => {
   for (const [name, files, line, exitCode] of [
     [
       'passed runs',
-      { 'a.json': report(5, 0, 1), 'b.json': report(2, 0, 0, 2) },
+      every(report(5, 0, 1), report(2, 0, 0, 2)),
       'tests: 7 passed, 0 failed, 3 skipped',
       0,
     ],
-    [
-      'a failed run',
-      { 'a.json': report(5, 0), 'b.json': report(2, 1) },
-      'tests: 7 passed, 1 failed, 0 skipped',
-      1,
-    ],
+    ['a failed run', every(report(5, 0), report(2, 1)), 'tests: 7 passed, 1 failed, 0 skipped', 1],
     [
       'runs that passed nothing',
-      { 'a.json': report(0, 0, 4) },
+      every(report(0, 0, 4), report(0, 0)),
       'tests: 0 passed, 0 failed, 4 skipped',
       1,
     ],
@@ -102,6 +106,7 @@ describe('node scripts/test_totals.mjs', () => {
     });
   }
 
+  const damaged = (file, text) => every(report(1, 0), report(1, 0), { [file]: text });
   for (const [name, files, message] of [
     [
       'a folder that is not there',
@@ -110,23 +115,37 @@ describe('node scripts/test_totals.mjs', () => {
     ],
     ['an empty folder', {}, /holds no report; run npm test first$/],
     [
+      "only two of the runners' reports, both passed",
+      { 'jest.json': report(5, 0), 'e2e.json': report(3, 0) },
+      new RegExp(
+        ` lacks ${REPORTS.filter((name) => !['jest', 'e2e'].includes(name))
+          .map((name) => `${name}\\.json`)
+          .join(', ')}, so not every runner finished; run npm test again$`,
+      ),
+    ],
+    [
+      'a report that no runner writes, beside all of theirs',
+      every(report(1, 0), report(1, 0), { 'old.json': report(4, 0) }),
+      / holds old\.json, which no runner of npm test writes: remove it, or add its runner to REPORTS in scripts\/test_totals\.mjs$/,
+    ],
+    [
       'a report cut short',
-      { 'e2e.json': '{"numPassedTests": 3,\n' },
+      damaged('e2e.json', '{"numPassedTests": 3,\n'),
       /e2e\.json is not a readable JSON report \(.+\); run its tests again$/,
     ],
     [
       'a report of another shape',
-      { 'e2e.json': '[1, 2]' },
+      damaged('e2e.json', '[1, 2]'),
       /e2e\.json is not a test report: it lacks a count of numPassedTests, numFailedTests, numPendingTests, numTodoTests; run its tests again$/,
     ],
     [
       'a count that is no number',
-      { 'jest.json': report('7', 0) },
+      damaged('jest.json', report('7', 0)),
       /jest\.json is not a test report: it lacks a count of numPassedTests; run its tests again$/,
     ],
     [
       'an HTML page',
-      { 'jest.json': '<html>\n<body>\n' },
+      damaged('jest.json', '<html>\n<body>\n'),
       /jest\.json is not a readable JSON report/,
     ],
   ]) {
@@ -140,4 +159,40 @@ describe('node scripts/test_totals.mjs', () => {
       assert.match(stderr[0], message);
     });
   }
+
+  test("fails without any one runner's report, naming it", async () => {
+    for (const name of REPORTS) {
+      const files = every(report(1, 0), report(1, 0));
+      delete files[`${name}.json`];
+      const { code, stderr } = await run(['scripts/test_totals.mjs', reports(`no ${name}`, files)]);
+      assert.deepEqual(
+        { code, stderr },
+        {
+          code: 1,
+          stderr: [
+            `test totals: ${join(dir, `no ${name}`)} lacks ${name}.json, so not every runner finished; run npm test again`,
+          ],
+        },
+      );
+    }
+  });
+
+  // Each script that `npm test` runs, through `npm run`, names the report it writes; every one of
+  // them must be among the reports the totals expect.
+  test('expects the report of every runner that npm test runs', () => {
+    const { scripts } = JSON.parse(readFileSync(join(ROOT, 'package.json'), 'utf8'));
+    const written = [];
+    const follow = (script) => {
+      for (const [, report] of scripts[script].matchAll(/test-results\/([\w-]+)\.json/g)) {
+        written.push(report);
+      }
+      for (const [, next] of scripts[script].matchAll(/\bnpm run ([\w:-]+)/g)) follow(next);
+    };
+    follow('test');
+    assert.ok(written.includes('jest') && written.includes('e2e'), written.join(', '));
+    assert.deepEqual(
+      written.filter((name) => !REPORTS.includes(name)),
+      [],
+    );
+  });
 });
