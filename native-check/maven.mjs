@@ -14,10 +14,15 @@
 //   run(command, args, { cwd, env, signal }) -> Promise<{ code, output }>
 //     Runs a tool in a process group of its own (runInGroup): `signal` ends the whole group, and
 //     the promise settles only once all of it is gone. `output` is its stdout, then its stderr.
+//   resolveEveryPom({ into, signal }) -> Promise<void>
+//     Resolves every pom.xml under native-check/, so that a missing artifact stops the check in
+//     one line before any compile starts.
+//   failedArtifact(output) -> string
+//     What went wrong, from the output of a failed Maven run: the artifact and why.
 //   SetupError: an Error whose message is one line for the user, never a stack.
 //
 // Run as a script (`node native-check/maven.mjs`), it checks the tools and resolves every pom.xml
-// under native-check/, so that `npm run check:native` stops in one line before any test starts.
+// under native-check/, in one line on any failure.
 import { createHash } from 'node:crypto';
 import {
   accessSync,
@@ -84,7 +89,7 @@ export async function requireTools() {
 // The one artifact Maven could not have, from its error lines: "Could not find artifact G:A:…",
 // "Could not transfer artifact G:A:…", "Failed to read artifact descriptor for G:A:…", "Plugin
 // G:A:V or one of its dependencies could not be resolved".
-function failedArtifact(output) {
+export function failedArtifact(output) {
   const text = output.replace(/\x1b\[[0-9;]*m/g, '');
   const coordinates = '([\\w.-]+:[\\w.-]+(?::[\\w.-]+){1,3})';
   const found = new RegExp(
@@ -169,13 +174,15 @@ function poms(folder) {
   });
 }
 
+export async function resolveEveryPom({ into, signal }) {
+  for (const pom of poms(HERE)) await classpath(pom, { into, signal });
+}
+
 if (process.argv[1] === import.meta.filename) {
   const work = temporaryFolder('native-resolve-');
   try {
     await requireTools();
-    for (const pom of poms(HERE)) {
-      await work.track(classpath(pom, { into: work.path, signal: work.signal }));
-    }
+    await work.track(resolveEveryPom({ into: work.path, signal: work.signal }));
   } catch (error) {
     if (!(error instanceof SetupError)) throw error;
     console.error(`native check: ${error.message}`);
