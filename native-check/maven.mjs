@@ -33,7 +33,7 @@ import {
   readFileSync,
   writeFileSync,
 } from 'node:fs';
-import { basename, delimiter, join, relative } from 'node:path';
+import { basename, delimiter, dirname, join, relative, resolve as resolvePath } from 'node:path';
 
 import { runInGroup } from '../scripts/process_group.mjs';
 import { ROOT, temporaryFolder } from '../scripts/project.mjs';
@@ -103,15 +103,28 @@ export function failedArtifact(output) {
 }
 
 // What Maven resolved for a pom, kept beside node_modules' other caches so that the second look-up
-// of a run starts no Maven: pinned releases never change, so the list holds while the pom, the
-// Maven options and every file it names stay.
+// of a run starts no Maven: pinned releases never change, so the list holds while the pom, its
+// parents, the Maven options and every file it names stay.
 const RESOLVED = join(ROOT, 'node_modules/.cache/native-check');
 
+// The pom and the parents it inherits from, as Maven finds them: <relativePath>, or ../pom.xml
+// when the <parent> names none.
+function pomAndParents(pomPath) {
+  const text = readFileSync(pomPath, 'utf8').replace(/<!--[\s\S]*?-->/g, '');
+  const parent = /<parent>([\s\S]*?)<\/parent>/.exec(text)?.[1];
+  if (parent === undefined) return [pomPath];
+  let path = resolvePath(
+    dirname(pomPath),
+    /<relativePath>\s*([^<]*?)\s*<\/relativePath>/.exec(parent)?.[1] ?? '../pom.xml',
+  );
+  if (!path.endsWith('.xml')) path = join(path, 'pom.xml');
+  return existsSync(path) ? [pomPath, ...pomAndParents(path)] : [pomPath];
+}
+
 async function resolve(pomPath, into, signal) {
-  const key = createHash('sha256')
-    .update(readFileSync(pomPath))
-    .update(`${DEPENDENCY_PLUGIN} ${process.env.MAVEN_OPTS ?? ''}`)
-    .digest('hex');
+  const hash = createHash('sha256');
+  for (const pom of pomAndParents(pomPath)) hash.update(readFileSync(pom));
+  const key = hash.update(`${DEPENDENCY_PLUGIN} ${process.env.MAVEN_OPTS ?? ''}`).digest('hex');
   const kept = join(RESOLVED, `${key}.txt`);
   if (existsSync(kept)) {
     const entries = readFileSync(kept, 'utf8').split('\n').filter(Boolean);

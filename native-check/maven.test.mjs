@@ -1,7 +1,7 @@
 // The native check's setup stops in one line that says what to do: on a machine without the
 // tools, and on an artifact that cannot be had.
 import assert from 'node:assert/strict';
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { delimiter, join } from 'node:path';
 import { after, describe, test } from 'node:test';
 
@@ -35,6 +35,50 @@ describe('the native setup', () => {
       );
     });
   }
+
+  // What Maven resolved is kept for the next call, and must go stale with a parent the pom
+  // inherits from as with the pom itself: the Robolectric run's classpath is the native check's.
+  test('asks Maven again when the parent pom changes', async () => {
+    const bin = join(work.path, 'parent');
+    mkdirSync(join(bin, 'child'), { recursive: true });
+    const calls = join(bin, 'calls.txt');
+    // An mvn of the test's own that counts its runs and resolves the pom to itself.
+    writeFileSync(
+      join(bin, 'mvn'),
+      [
+        '#!/bin/sh',
+        `echo run >> '${calls}'`,
+        'for arg in "$@"; do case "$arg" in',
+        '  --file) next=pom ;;',
+        '  -Dmdep.outputFile=*) out="${arg#-Dmdep.outputFile=}" ;;',
+        '  *) [ "$next" = pom ] && pom="$arg"; next= ;;',
+        'esac; done',
+        'printf %s "$pom" > "$out"',
+        '',
+      ].join('\n'),
+      { mode: 0o755 },
+    );
+    const parent = join(bin, 'pom.xml');
+    const child = join(bin, 'child/pom.xml');
+    // Unique to this run, so that no earlier run's answer is kept.
+    const stamp = `${process.pid} ${Date.now()}`;
+    writeFileSync(parent, `<project><!-- ${stamp} 1.17.0 --></project>\n`);
+    writeFileSync(child, `<project><parent><artifactId>p</artifactId></parent></project>\n`);
+    const runs = () => readFileSync(calls, 'utf8').split('\n').filter(Boolean).length;
+    const path = process.env.PATH;
+    process.env.PATH = `${bin}${delimiter}${path}`;
+    try {
+      const into = { into: bin, signal: work.signal };
+      assert.deepEqual(await classpath(child, into), [child]);
+      await classpath(child, into);
+      assert.equal(runs(), 1);
+      writeFileSync(parent, `<project><!-- ${stamp} 1.18.0 --></project>\n`);
+      await classpath(child, into);
+      assert.equal(runs(), 2);
+    } finally {
+      process.env.PATH = path;
+    }
+  });
 
   // Maven's own output of a failed run, kept from real runs (the same command as resolve()'s: one
   // for an artifact that Maven Central has never had, one with Maven Central out of reach and an

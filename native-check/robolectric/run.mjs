@@ -4,7 +4,7 @@
 // each failure, writes test-results/robolectric.json for the totals, and exits 1 on any failure.
 // A setup failure (no JDK or Maven, an artifact that cannot be had) is one line.
 import { cpSync, existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
-import { basename, join } from 'node:path';
+import { basename, dirname, join, relative } from 'node:path';
 
 import { ROOT, temporaryFolder } from '../../scripts/project.mjs';
 import { generatedSources, patchedLibrary, publishedLibrary } from '../compile.mjs';
@@ -15,9 +15,11 @@ const HERE = import.meta.dirname;
 const POM = join(HERE, 'pom.xml');
 const REPORT = join(ROOT, 'test-results/robolectric.json');
 
-// An AAR's classes.jar for the classpath, and its R.txt and manifest for its R class.
+// An AAR's classes.jar for the classpath, and its R.txt and manifest for its R class, in a folder
+// named by its artifact id (Maven's repository keeps it in <artifactId>/<version>/), the name by
+// which the pom's `run` profile adds the jar.
 async function unpackAar(aar, into, signal) {
-  const folder = join(into, basename(aar, '.aar'));
+  const folder = join(into, basename(dirname(dirname(aar))));
   mkdirSync(folder, { recursive: true });
   const { code, output } = await run(
     'jar',
@@ -108,8 +110,17 @@ async function main(work, { published }) {
     cpSync(folder, sources, { recursive: true });
   }
   const aars = join(into, 'aars');
+  const pom = readFileSync(POM, 'utf8');
   for (const entry of await artifacts(POM, { into, signal })) {
-    if (entry.endsWith('.aar')) rClass(await unpackAar(entry, aars, signal), sources);
+    if (!entry.endsWith('.aar')) continue;
+    const folder = await unpackAar(entry, aars, signal);
+    // An AAR that either pom gains reaches the classpath only through the profile.
+    if (!pom.includes(`\${aar.classes}/${basename(folder)}/classes.jar`)) {
+      throw new SetupError(
+        `the run profile of ${relative(ROOT, POM)} adds no classes of ${basename(entry)}`,
+      );
+    }
+    rClass(folder, sources);
   }
   const props = join(into, 'page-props.json');
   writeFileSync(props, JSON.stringify(await nativeProps()));
