@@ -2,7 +2,6 @@ package com.reactnativecommunity.webview;
 
 import static org.junit.Assert.assertEquals;
 import static org.junit.Assert.assertFalse;
-import static org.junit.Assert.fail;
 import static org.robolectric.Shadows.shadowOf;
 
 import android.net.http.SslCertificate;
@@ -21,7 +20,9 @@ import java.util.HashMap;
 import java.util.LinkedHashMap;
 import java.util.List;
 import java.util.Map;
+import org.junit.Rule;
 import org.junit.Test;
+import org.junit.rules.ErrorCollector;
 
 // Each scenario of native-check/webview_events.json played on the library's own clients: what
 // they send must be exactly the table's events, which the Jest fake of the view also sends.
@@ -261,6 +262,13 @@ public class EventsTableTest extends PageViewCase {
     return null;
   }
 
+  // Each scenario that differs is its own failure, so that one run shows every one.
+  @Rule public final ErrorCollector scenarioFailures = new ErrorCollector();
+
+  private void scenarioFailed(String message) {
+    scenarioFailures.addError(new AssertionError(message));
+  }
+
   @Test
   @SuppressWarnings("unchecked")
   public void theLibrarySendsExactlyTheTablesEvents() {
@@ -268,7 +276,6 @@ public class EventsTableTest extends PageViewCase {
     Map<String, Object> types = (Map<String, Object>) table.get("types");
     List<Object> scenarios = (List<Object>) table.get("scenarios");
     assertFalse(scenarios.isEmpty());
-    List<String> failures = new ArrayList<>();
     for (Object entry : scenarios) {
       Map<String, Object> scenario = (Map<String, Object>) entry;
       // Each scenario on a fresh context, as if on a fresh test.
@@ -277,12 +284,11 @@ public class EventsTableTest extends PageViewCase {
       String name = (String) scenario.get("name");
       String different =
           difference((List<Object>) scenario.get("events"), played.events, types);
-      if (different != null) failures.add(name + ": " + different);
+      if (different != null) scenarioFailed(name + ": " + different);
       List<Object> returns = (List<Object>) scenario.get("returns");
       if (returns != null && !returns.equals(played.returns)) {
-        failures.add(name + ": returns " + played.returns + ", the table says " + returns);
+        scenarioFailed(name + ": returns " + played.returns + ", the table says " + returns);
       }
     }
-    if (!failures.isEmpty()) fail(String.join("\n", failures));
   }
 }

@@ -149,8 +149,8 @@ public class FileChooserTest extends PageViewCase {
   @Test
   public void withNoAppForThePickerThePageGetsNoFile() {
     Answers answers = choose(false, "image/*");
-    assertEquals(1, answers.values.size());
-    assertNull(answers.values.get(0));
+    assertEquals("answers", 1, answers.values.size());
+    assertNull("the file", answers.values.get(0));
   }
 
   @Test
@@ -158,18 +158,19 @@ public class FileChooserTest extends PageViewCase {
     installApp("files", Intent.ACTION_CHOOSER, null);
     Answers picked = choose(false, "");
     ShadowActivity.IntentForResult started = shadowOf(activity).getNextStartedActivityForResult();
-    assertNotNull(started);
+    assertNotNull("the picker started", started);
     assertEquals(Intent.ACTION_CHOOSER, started.intent.getAction());
     Uri file = Uri.parse("content://example.files/1");
     reactContext.onActivityResult(activity, started.requestCode, Activity.RESULT_OK, new Intent().setData(file));
-    assertEquals(1, picked.values.size());
-    assertArrayEquals(new Uri[] {file}, picked.values.get(0));
+    assertEquals("answers to a pick", 1, picked.values.size());
+    assertArrayEquals("the picked file", new Uri[] {file}, picked.values.get(0));
 
     Answers cancelled = choose(false, "");
     started = shadowOf(activity).getNextStartedActivityForResult();
+    assertNotNull("the picker started again", started);
     reactContext.onActivityResult(activity, started.requestCode, Activity.RESULT_CANCELED, null);
-    assertEquals(1, cancelled.values.size());
-    assertNull(cancelled.values.get(0));
+    assertEquals("answers to a cancel", 1, cancelled.values.size());
+    assertNull("the file of a cancel", cancelled.values.get(0));
   }
 
   @Test
@@ -177,9 +178,9 @@ public class FileChooserTest extends PageViewCase {
     installApp("files", Intent.ACTION_CHOOSER, null);
     Answers answers = choose(true, "image/*");
     ShadowActivity.IntentForResult started = shadowOf(activity).getNextStartedActivityForResult();
-    assertNotNull(started);
+    assertNotNull("the picker started", started);
     assertEquals(Intent.ACTION_CHOOSER, started.intent.getAction());
-    assertEquals(List.of(), answers.values);
+    assertEquals("answers before the picker's result", List.of(), answers.values);
   }
 
   @Test
@@ -187,7 +188,7 @@ public class FileChooserTest extends PageViewCase {
     installApp("camera", MediaStore.ACTION_IMAGE_CAPTURE, null);
     choose(true, "image/*");
     ShadowActivity.IntentForResult started = shadowOf(activity).getNextStartedActivityForResult();
-    assertNotNull(started);
-    assertEquals(MediaStore.ACTION_IMAGE_CAPTURE, started.intent.getAction());
+    assertNotNull("an activity started", started);
+    assertEquals("what started", MediaStore.ACTION_IMAGE_CAPTURE, started.intent.getAction());
   }
 }

@@ -59,12 +59,12 @@ public class PageViewLifeTest extends PageViewCase {
             return 0;
           }
         };
-    assertTrue(clientOf(view).onRenderProcessGone(view, crashed));
-    assertEquals(1, sent().size());
+    assertTrue("the loss handled", clientOf(view).onRenderProcessGone(view, crashed));
+    assertEquals("events sent", 1, sent().size());
     assertEquals("topRenderProcessGone", sent().get(0).name);
-    assertEquals(true, sent().get(0).payload.get("didCrash"));
-    assertFalse(shadowOf(view).wasDestroyCalled());
-    assertSame(view, wrapper.getWebView());
+    assertEquals("didCrash", true, sent().get(0).payload.get("didCrash"));
+    assertFalse("the view destroyed", shadowOf(view).wasDestroyCalled());
+    assertSame("the wrapper's view", view, wrapper.getWebView());
   }
 
   @Test
@@ -105,10 +105,10 @@ public class PageViewLifeTest extends PageViewCase {
     RNCWebViewWrapper wrapper = createView(45, appProps());
     WebView helper = openWindow(wrapper.getWebView(), true);
     idleMainLooper();
-    assertFalse(shadowOf(helper).wasDestroyCalled());
+    assertFalse("the helper destroyed before its page view", shadowOf(helper).wasDestroyCalled());
     manager.onDropViewInstance(wrapper);
-    assertTrue(shadowOf(helper).wasDestroyCalled());
-    assertTrue(shadowOf(wrapper.getWebView()).wasDestroyCalled());
+    assertTrue("the helper destroyed with its page view", shadowOf(helper).wasDestroyCalled());
+    assertTrue("the page view destroyed", shadowOf(wrapper.getWebView()).wasDestroyCalled());
   }
 
   // The https address of a plain-http link, sent again with a new count each time the link is
@@ -121,7 +121,7 @@ public class PageViewLifeTest extends PageViewCase {
     RNCWebViewWrapper wrapper = createView(46, props);
     RNCWebView view = wrapper.getWebView();
     List<String> loads = RecordingWebViewShadow.of(view).loads;
-    assertEquals(List.of(PAGE), loads);
+    assertEquals("the first load", List.of(PAGE), loads);
     for (int sends = 1; sends <= 3; sends++) {
       // The page moved to the plain-http address, whose load failed (Robolectric's view shows
       // the address it last loaded).
@@ -144,6 +144,6 @@ public class PageViewLifeTest extends PageViewCase {
     clientOf(view).onReceivedError(view, -6, "net::ERR_CONNECTION_REFUSED", PAGE);
     loads.clear();
     update(wrapper, source(PAGE, 1));
-    assertEquals(List.of(), loads);
+    assertEquals("loads of the address the view shows", List.of(), loads);
   }
 }

@@ -11,12 +11,24 @@ import android.view.View;
 import android.webkit.WebSettings;
 import android.webkit.WebView;
 import java.util.Map;
+import java.util.Objects;
+import org.junit.Rule;
 import org.junit.Test;
+import org.junit.rules.ErrorCollector;
 
 // The page view as the app makes it, read back from the web view's own settings.
 public class PageViewSettingsTest extends PageViewCase {
   private RNCWebView appView(Map<String, Object> props) {
     return createView(21, props).getWebView();
+  }
+
+  // Every row is read, and every wrong one reported, so that one run shows all that differ.
+  @Rule public final ErrorCollector rows = new ErrorCollector();
+
+  private void row(String name, Object actual, Object expected) {
+    if (!Objects.equals(actual, expected)) {
+      rows.addError(new AssertionError(name + ": expected " + expected + ", was " + actual));
+    }
   }
 
   @Test
@@ -26,33 +38,33 @@ public class PageViewSettingsTest extends PageViewCase {
     RNCWebView view = appView(props);
     WebSettings settings = view.getSettings();
 
-    assertTrue("JavaScript", settings.getJavaScriptEnabled());
-    assertTrue("DOM storage", settings.getDomStorageEnabled());
-    assertTrue("windows without a gesture", settings.getJavaScriptCanOpenWindowsAutomatically());
-    assertTrue("multiple windows", settings.supportMultipleWindows());
-    assertTrue("wide viewport", settings.getUseWideViewPort());
-    assertTrue("overview mode", settings.getLoadWithOverviewMode());
-    assertTrue("built-in zoom", settings.getBuiltInZoomControls());
-    assertFalse("zoom buttons", settings.getDisplayZoomControls());
-    assertTrue("media needs a gesture", settings.getMediaPlaybackRequiresUserGesture());
-    assertEquals("cache", WebSettings.LOAD_DEFAULT, settings.getCacheMode());
-    assertTrue("form data kept", settings.getSaveFormData());
-    assertFalse("file access", settings.getAllowFileAccess());
-    assertFalse("content access", settings.getAllowContentAccess());
-    assertFalse("file URLs reading files", settings.getAllowFileAccessFromFileURLs());
-    assertFalse("file URLs reading anything", settings.getAllowUniversalAccessFromFileURLs());
-    assertEquals(
-        "mixed content", WebSettings.MIXED_CONTENT_NEVER_ALLOW, settings.getMixedContentMode());
-    assertEquals(
+    row("JavaScript", settings.getJavaScriptEnabled(), true);
+    row("DOM storage", settings.getDomStorageEnabled(), true);
+    row("windows without a gesture", settings.getJavaScriptCanOpenWindowsAutomatically(), true);
+    row("multiple windows", settings.supportMultipleWindows(), true);
+    row("wide viewport", settings.getUseWideViewPort(), true);
+    row("overview mode", settings.getLoadWithOverviewMode(), true);
+    row("built-in zoom", settings.getBuiltInZoomControls(), true);
+    row("zoom buttons", settings.getDisplayZoomControls(), false);
+    row("media needs a gesture", settings.getMediaPlaybackRequiresUserGesture(), true);
+    row("cache", settings.getCacheMode(), WebSettings.LOAD_DEFAULT);
+    row("form data kept", settings.getSaveFormData(), true);
+    row("file access", settings.getAllowFileAccess(), false);
+    row("content access", settings.getAllowContentAccess(), false);
+    row("file URLs reading files", settings.getAllowFileAccessFromFileURLs(), false);
+    row("file URLs reading anything", settings.getAllowUniversalAccessFromFileURLs(), false);
+    row("mixed content", settings.getMixedContentMode(), WebSettings.MIXED_CONTENT_NEVER_ALLOW);
+    row(
         "user agent",
-        new WebView(activity).getSettings().getUserAgentString(),
-        settings.getUserAgentString());
-    assertEquals(
-        "web contents debugging", Boolean.FALSE, RecordingWebViewShadow.debugging);
+        settings.getUserAgentString(),
+        new WebView(activity).getSettings().getUserAgentString());
+    row("web contents debugging", RecordingWebViewShadow.debugging, Boolean.FALSE);
     // No script channel: the app sends no onMessage, so the library adds no bridge.
-    assertNull(shadowOf(view).getJavascriptInterface(RNCWebView.JAVASCRIPT_INTERFACE));
-    assertEquals(
-        "https://portal.tarvex.example/subscriber/", shadowOf(view).getLastLoadedUrl());
+    row(
+        "script channel",
+        shadowOf(view).getJavascriptInterface(RNCWebView.JAVASCRIPT_INTERFACE),
+        null);
+    row("loaded", shadowOf(view).getLastLoadedUrl(), "https://portal.tarvex.example/subscriber/");
   }
 
   @Test
@@ -62,6 +74,7 @@ public class PageViewSettingsTest extends PageViewCase {
     Map<String, Object> props = appProps();
     props.put("messagingEnabled", true);
     assertNotNull(
+        "no bridge with onMessage",
         shadowOf(appView(props)).getJavascriptInterface(RNCWebView.JAVASCRIPT_INTERFACE));
   }
 
@@ -70,11 +83,11 @@ public class PageViewSettingsTest extends PageViewCase {
     Map<String, Object> props = appProps();
     props.put("textZoom", 130);
     RNCWebViewWrapper wrapper = createView(22, props);
-    assertEquals(130, wrapper.getWebView().getSettings().getTextZoom());
+    assertEquals("text zoom made", 130, wrapper.getWebView().getSettings().getTextZoom());
     props.clear();
     props.put("textZoom", 85);
     update(wrapper, props);
-    assertEquals(85, wrapper.getWebView().getSettings().getTextZoom());
+    assertEquals("text zoom updated", 85, wrapper.getWebView().getSettings().getTextZoom());
   }
 
   @Test
@@ -87,8 +100,8 @@ public class PageViewSettingsTest extends PageViewCase {
     RNCWebView view = appView(appProps());
     // What View.performLongClick asks; Robolectric's own press goes no further than that.
     View.OnLongClickListener listener = shadowOf(view).getOnLongClickListener();
-    assertNotNull(listener);
-    assertTrue(listener.onLongClick(view));
-    assertFalse(view.isHapticFeedbackEnabled());
+    assertNotNull("a long-press listener", listener);
+    assertTrue("the long press consumed", listener.onLongClick(view));
+    assertFalse("haptic feedback", view.isHapticFeedbackEnabled());
   }
 }
