@@ -1,18 +1,39 @@
 // Compiles react-native-webview's Android library as this app's Gradle build would, against the
-// real framework and React Native classes. React Native 0.88 builds the new architecture only, so
-// the sources are src/main/java and src/newarch (the library's build.gradle adds src/newarch when
-// newArchEnabled), the classes that React Native's codegen makes from the library's codegenConfig,
-// and the BuildConfig that the Android Gradle Plugin writes. Kotlin compiles first, reading the
-// Java sources, as Kotlin's Gradle plugin does; javac then compiles the Java against its classes.
+// real framework, React Native and androidx classes. React Native 0.88 builds the new
+// architecture only, so the sources are src/main/java and src/newarch (the library's build.gradle
+// adds src/newarch when newArchEnabled), the classes that React Native's codegen makes from the
+// library's codegenConfig, and the BuildConfig that the Android Gradle Plugin writes. Kotlin
+// compiles first, reading the Java sources, as Kotlin's Gradle plugin does; javac then compiles
+// the Java against its classes.
 import { createHash } from 'node:crypto';
-import { mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
-import { delimiter, join, relative, resolve } from 'node:path';
+import {
+  copyFileSync,
+  existsSync,
+  mkdirSync,
+  readdirSync,
+  readFileSync,
+  renameSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
+import { basename, delimiter, dirname, join, relative, resolve } from 'node:path';
 
 import { ROOT } from '../scripts/project.mjs';
 import { SetupError, classpath, run } from './maven.mjs';
 
 const HERE = import.meta.dirname;
 const MODULES = join(ROOT, 'node_modules');
+const NAME = 'react-native-webview';
+const PATCH = join(ROOT, 'patches/react-native-webview+14.0.1.patch');
+// What the compile reads of the library. Gradle writes its own output into the library's android
+// folder (build, .gradle, .cxx, .kotlin) on a device build; that is no part of the library.
+const PARTS = ['package.json', 'src', 'android'];
+const GRADLE_OUTPUT = new Set([
+  'android/build',
+  'android/.gradle',
+  'android/.cxx',
+  'android/.kotlin',
+]);
 const SOURCE_SETS = ['src/main/java', 'src/newarch'];
 // A short-lived compiler starts faster on the JIT's first tier, and the parallel collector costs
 // less than G1 on a 2-core machine.
@@ -26,43 +47,20 @@ function filesUnder(folder, extension) {
     .sort();
 }
 
-// The jars from native-check/pom.xml, the Kotlin compiler, and the androidx stand-ins compiled
-// against them; `into` is a folder the caller removes.
+// The jars from native-check/pom.xml and the Kotlin compiler; `into` is a folder the caller
+// removes.
 export async function prepare({ into, signal }) {
   const jars = await classpath(join(HERE, 'pom.xml'), { into, signal });
   const compiler = await classpath(join(HERE, 'kotlin-compiler/pom.xml'), { into, signal });
-  const standIns = join(into, 'androidx-classes');
-  const { code, output } = await run(
-    'javac',
-    [
-      ...JVM_OPTIONS.map((option) => `-J${option}`),
-      '--release',
-      JAVA_RELEASE,
-      '-encoding',
-      'UTF-8',
-      '-proc:none',
-      '-d',
-      standIns,
-      '-cp',
-      jars.join(delimiter),
-      ...filesUnder(join(HERE, 'androidx'), '.java'),
-    ],
-    { signal },
-  );
-  if (code !== 0) {
-    const first = output.split('\n').find((line) => line.includes(': error: ')) ?? output;
-    throw new SetupError(`an androidx stand-in does not compile: ${first.trim()}`);
-  }
-  return { classpath: [...jars, standIns], compiler };
+  return { classpath: jars, compiler };
 }
 
 // The published library as npm serves it, the very tarball package-lock.json pins, unpacked into
 // `into`; returns its folder.
 export async function publishedLibrary({ into, signal }) {
-  const name = 'react-native-webview';
-  const { version } = JSON.parse(readFileSync(join(MODULES, name, 'package.json'), 'utf8'));
   const lock = JSON.parse(readFileSync(join(ROOT, 'package-lock.json'), 'utf8'));
-  const { integrity } = lock.packages[`node_modules/${name}`];
+  const { version, integrity } = lock.packages[`node_modules/${NAME}`];
+  const name = NAME;
   mkdirSync(into, { recursive: true });
   const packed = await run(
     'npm',
@@ -83,6 +81,70 @@ export async function publishedLibrary({ into, signal }) {
   return join(into, 'package');
 }
 
+// The published library with the patch applied as an install applies it: patch-package's
+// `postinstall` command, run in a folder laid out as the app is (package.json, patches/ and the
+// library in node_modules/), so that it reads the patch as on every install. Returns the library's
+// folder inside `into`.
+export async function patchedLibrary({ into, signal }) {
+  const published = await publishedLibrary({ into: join(into, 'published'), signal });
+  const app = join(into, 'app');
+  const library = join(app, 'node_modules', NAME);
+  mkdirSync(join(app, 'patches'), { recursive: true });
+  mkdirSync(dirname(library), { recursive: true });
+  renameSync(published, library);
+  copyFileSync(PATCH, join(app, 'patches', basename(PATCH)));
+  writeFileSync(join(app, 'package.json'), JSON.stringify({ name: 'patched', private: true }));
+  const patchPackage = join(MODULES, 'patch-package/index.js');
+  const { code, output } = await run(process.execPath, [patchPackage, '--error-on-fail'], {
+    cwd: app,
+    signal,
+  });
+  if (code !== 0) {
+    const reason = output.split('\n').find((line) => /error|fail/i.test(line)) ?? output;
+    throw new SetupError(`${relative(ROOT, PATCH)} does not apply to ${NAME}: ${reason.trim()}`);
+  }
+  return library;
+}
+
+function partFiles(library) {
+  const files = [];
+  const walk = (path) => {
+    if (GRADLE_OUTPUT.has(path)) return;
+    const full = join(library, path);
+    if (!existsSync(full)) return;
+    if (!statSync(full).isDirectory()) {
+      files.push(path);
+      return;
+    }
+    for (const name of readdirSync(full)) walk(`${path}/${name}`);
+  };
+  PARTS.forEach(walk);
+  return files;
+}
+
+// The first file, in path order, that the installed library (node_modules) holds otherwise than
+// `library`, or lacks, or holds besides it, among what the compile reads; undefined when none
+// does.
+export function firstDifference(library, installed) {
+  const [ours, theirs] = [partFiles(library), partFiles(installed)];
+  const all = [...new Set([...ours, ...theirs])].sort();
+  return all.find((path) => {
+    if (!ours.includes(path) || !theirs.includes(path)) return true;
+    return !readFileSync(join(library, path)).equals(readFileSync(join(installed, path)));
+  });
+}
+
+// Stops, in one line, when node_modules does not hold the library that the patched compile
+// builds: then the app would be built from other code than the check compiles.
+export function requireInstalled(library, installed = join(MODULES, NAME)) {
+  const path = firstDifference(library, installed);
+  if (path !== undefined) {
+    throw new SetupError(
+      `${relative(ROOT, join(installed, path))} is not as ${relative(ROOT, PATCH)} makes it: run npm install`,
+    );
+  }
+}
+
 // GenerateCodegenSchemaTask, then GenerateCodegenArtifactsTask, of @react-native/gradle-plugin:
 // the same scripts with the same arguments, run from the library's android folder.
 async function codegen(library, into, signal) {
@@ -94,6 +156,12 @@ async function codegen(library, into, signal) {
       `${library}/package.json has no codegenConfig with jsSrcsDir, name and android.javaPackageName`,
     );
   }
+  const specs = join(library, codegenConfig.jsSrcsDir);
+  const noSpecs = (why) =>
+    new SetupError(
+      `React Native's codegen made no Java from ${specs} (codegenConfig.jsSrcsDir "${codegenConfig.jsSrcsDir}"): ${why}`,
+    );
+  if (!existsSync(specs)) throw noSpecs('there is no such folder');
   const schema = join(into, 'schema.json');
   mkdirSync(into, { recursive: true });
   const steps = [
@@ -102,7 +170,7 @@ async function codegen(library, into, signal) {
       '--platform',
       'android',
       schema,
-      join(library, codegenConfig.jsSrcsDir),
+      specs,
     ],
     [
       join(MODULES, 'react-native/scripts/generate-specs-cli.js'),
@@ -123,9 +191,17 @@ async function codegen(library, into, signal) {
       cwd: join(library, 'android'),
       signal,
     });
-    if (code !== 0) throw new SetupError(`React Native's codegen failed: ${output.trim()}`);
+    if (code !== 0) {
+      const lines = output.trim().split('\n');
+      const reason = lines.find((line) => /^\w*Error\b/.test(line)) ?? lines.at(-1);
+      throw new SetupError(`React Native's codegen failed on ${specs}: ${reason}`);
+    }
   }
-  return join(into, 'java');
+  const java = join(into, 'java');
+  if (!existsSync(java) || filesUnder(java, '.java').length === 0) {
+    throw noSpecs('it holds no spec of a native component or module');
+  }
+  return java;
 }
 
 // The release BuildConfig the Android Gradle Plugin writes for a library: its namespace, and each
@@ -191,6 +267,16 @@ function diagnostics(output, tool, cwd, label) {
   return found;
 }
 
+// The sources that the Android Gradle Plugin and React Native's Gradle plugin generate for the
+// library: the codegen's Java folder and BuildConfig's source folder, both inside `into`.
+export async function generatedSources(library, { into, signal }) {
+  mkdirSync(into, { recursive: true });
+  return {
+    codegen: await codegen(library, join(into, 'codegen'), signal),
+    buildConfig: buildConfig(library, into),
+  };
+}
+
 // Compiles the library whose package folder is `library` (package.json, src/, android/) with the
 // prepared setup, in `into`, leaving its classes in `into`/kotlin-classes and `into`/java-classes.
 // Resolves with { errors, warnings }, each a list of diagnostics { tool, file, line, message,
@@ -199,10 +285,11 @@ function diagnostics(output, tool, cwd, label) {
 export async function compileLibrary(library, setup, { into, signal }) {
   const label = (path) =>
     path.startsWith(library) ? relative(library, path) : `generated/${relative(into, path)}`;
+  const generated = await generatedSources(library, { into, signal });
   const roots = [
     ...SOURCE_SETS.map((set) => join(library, 'android', set)),
-    await codegen(library, join(into, 'codegen'), signal),
-    buildConfig(library, into),
+    generated.codegen,
+    generated.buildConfig,
   ];
   const found = [];
   const compile = async (tool, command, args) => {

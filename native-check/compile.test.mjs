@@ -1,21 +1,17 @@
 // react-native-webview's Android code through the compilers, as published and as patched, with
-// the same classpath and stand-ins: the published compile is the control, so that an error or a
-// new warning in the patched one is the patch's.
+// the same classpath: the published compile is the control, so that an error or a new warning in
+// the patched one is the patch's.
 import assert from 'node:assert/strict';
 import { cpSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { availableParallelism } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
 import { ROOT, temporaryFolder } from '../scripts/project.mjs';
-import {
-  compileLibrary,
-  describeDiagnostic,
-  newWarnings,
-  prepare,
-  publishedLibrary,
-} from './compile.mjs';
+import { build } from './build.mjs';
+import { compileLibrary, describeDiagnostic, generatedSources, newWarnings } from './compile.mjs';
+import { SetupError } from './maven.mjs';
 
-const PATCHED = join(ROOT, 'node_modules/react-native-webview');
 const PATCH = join(ROOT, 'patches/react-native-webview+14.0.1.patch');
 
 // The lines the patch adds to `file` (a path inside the library), with their line numbers in the
@@ -85,10 +81,7 @@ describe('react-native-webview compiled as the Android build would', () => {
   let patched;
 
   before(async () => {
-    setup = await work.track(prepare({ into: folder('setup'), signal }));
-    const library = await work.track(publishedLibrary({ into: folder('published'), signal }));
-    published = await compile(library, 'published-out');
-    patched = await compile(PATCHED, 'patched-out');
+    ({ setup, published, patched } = await build(work));
   });
   after(() => work.remove());
 
@@ -98,16 +91,25 @@ describe('react-native-webview compiled as the Android build would', () => {
       [],
       'the published library does not compile: the setup, not the patch, is broken',
     );
+  const patchedCompiles = () =>
+    assert.deepEqual(
+      patched.errors.map(describeDiagnostic),
+      [],
+      'the patched library does not compile',
+    );
 
   test('the published library compiles with no error, so the setup holds', setupHolds);
 
   test('the patched library compiles with no error', () => {
     setupHolds();
-    assert.deepEqual(patched.errors.map(describeDiagnostic), []);
+    patchedCompiles();
   });
 
   test('the patch adds no compiler warning', () => {
     setupHolds();
+    // After an error there are no warnings to compare: kotlinc prints none when it fails, and
+    // javac does not run.
+    patchedCompiles();
     // Both libraries warn in both languages: a list that misses one compiler's warnings could
     // never show a new one.
     for (const [name, { warnings }] of Object.entries({ published, patched })) {
@@ -121,25 +123,24 @@ describe('react-native-webview compiled as the Android build would', () => {
     assert.deepEqual(newWarnings(published.warnings, patched.warnings).map(describeDiagnostic), []);
   });
 
-  // Side by side, where the machine has more cores than one compile keeps busy.
+  // Side by side, one compile to a core.
   describe(
     'a broken patched line fails the check, naming its file and line',
-    { concurrency: true },
+    { concurrency: availableParallelism() },
     () => {
       for (const [index, { name, file, fits, broken, found, says }] of BREAKS.entries()) {
         test(name, async () => {
+          // The same setup compiles the unbroken library clean, so the fault found is the line's.
+          setupHolds();
+          patchedCompiles();
           const target = addedLines(file).find(({ text }) => fits(text));
           assert.ok(target, `the patch adds no line to ${file} that can be broken this way`);
           const copy = folder(`broken-${index}`);
           for (const part of ['package.json', 'src', 'android']) {
-            cpSync(join(PATCHED, part), join(copy, part), { recursive: true });
+            cpSync(join(patched.library, part), join(copy, part), { recursive: true });
           }
           const lines = readFileSync(join(copy, file), 'utf8').split('\n');
-          assert.equal(
-            lines[target.number - 1],
-            target.text,
-            'node_modules/react-native-webview differs from the patch: run npx patch-package react-native-webview',
-          );
+          assert.equal(lines[target.number - 1], target.text, `the patch's line in ${file}`);
           lines[target.number - 1] = broken(target.text);
           writeFileSync(join(copy, file), lines.join('\n'));
 
@@ -155,4 +156,23 @@ describe('react-native-webview compiled as the Android build would', () => {
       }
     },
   );
+
+  test('a codegen that makes nothing stops in one line naming the spec folder', async () => {
+    const copy = folder('no-specs');
+    for (const part of ['package.json', 'android']) {
+      cpSync(join(patched.library, part), join(copy, part), { recursive: true });
+    }
+    mkdirSync(join(copy, 'src'));
+    await assert.rejects(
+      generatedSources(copy, { into: folder('no-specs-out'), signal }),
+      (error) => {
+        assert.ok(error instanceof SetupError, error.stack);
+        assert.equal(
+          error.message,
+          `React Native's codegen made no Java from ${join(copy, 'src')} (codegenConfig.jsSrcsDir "./src"): it holds no spec of a native component or module`,
+        );
+        return true;
+      },
+    );
+  });
 });

@@ -8,14 +8,14 @@ import { delimiter, join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
 import { handoffSteps, schemeOf, WEB_SCHEMES } from '../app/page/handoff_steps.ts';
-import { ROOT, temporaryFolder } from '../scripts/project.mjs';
-import { compileLibrary, describeDiagnostic, prepare } from './compile.mjs';
+import { temporaryFolder } from '../scripts/project.mjs';
+import { build } from './build.mjs';
+import { describeDiagnostic } from './compile.mjs';
 import { run, SetupError } from './maven.mjs';
 
 const HERE = import.meta.dirname;
 const TABLE = join(HERE, 'handoff_cases.json');
 const ORACLE = join(HERE, 'oracle/HandoffOracle.java');
-const PATCHED = join(ROOT, 'node_modules/react-native-webview');
 const { why: WORDS, cases: CASES } = JSON.parse(readFileSync(TABLE, 'utf8'));
 
 const VIEW = 'android.intent.action.VIEW';
@@ -91,19 +91,13 @@ describe("the link hand-off against Android's own parsers", () => {
 
   before(async () => {
     const { signal } = work;
-    const setup = await prepare({ into: work.path, signal });
-    const library = join(work.path, 'library');
-    const { errors } = await compileLibrary(PATCHED, setup, { into: library, signal });
-    if (errors.length > 0) {
+    const { patched } = await build(work);
+    if (patched.errors.length > 0) {
       throw new SetupError(
-        `the patched library does not compile: ${describeDiagnostic(errors[0])}`,
+        `the patched library does not compile: ${describeDiagnostic(patched.errors[0])}`,
       );
     }
-    const classpath = [
-      ...setup.classpath,
-      join(library, 'kotlin-classes'),
-      join(library, 'java-classes'),
-    ];
+    const classpath = [...patched.classpath, ...patched.classes];
     const oracle = join(work.path, 'oracle');
     const compiled = await run(
       'javac',

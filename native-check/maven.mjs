@@ -14,10 +14,15 @@
 //   run(command, args, { cwd, env, signal }) -> Promise<{ code, output }>
 //     Runs a tool in a process group of its own (runInGroup): `signal` ends the whole group, and
 //     the promise settles only once all of it is gone. `output` is its stdout, then its stderr.
+//   resolveEveryPom({ into, signal }) -> Promise<void>
+//     Resolves every pom.xml under native-check/, so that a missing artifact stops the check in
+//     one line before any compile starts.
+//   failedArtifact(output) -> string
+//     What went wrong, from the output of a failed Maven run: the artifact and why.
 //   SetupError: an Error whose message is one line for the user, never a stack.
 //
 // Run as a script (`node native-check/maven.mjs`), it checks the tools and resolves every pom.xml
-// under native-check/, so that `npm run check:native` stops in one line before any test starts.
+// under native-check/, in one line on any failure.
 import { createHash } from 'node:crypto';
 import {
   accessSync,
@@ -28,7 +33,7 @@ import {
   readFileSync,
   writeFileSync,
 } from 'node:fs';
-import { basename, delimiter, join, relative } from 'node:path';
+import { basename, delimiter, dirname, join, relative, resolve as resolvePath } from 'node:path';
 
 import { runInGroup } from '../scripts/process_group.mjs';
 import { ROOT, temporaryFolder } from '../scripts/project.mjs';
@@ -97,7 +102,7 @@ export async function requireTools() {
 // The one artifact Maven could not have, from its error lines: "Could not find artifact G:A:…",
 // "Could not transfer artifact G:A:…", "Failed to read artifact descriptor for G:A:…", "Plugin
 // G:A:V or one of its dependencies could not be resolved".
-function failedArtifact(output) {
+export function failedArtifact(output) {
   const text = output.replace(/\x1b\[[0-9;]*m/g, '');
   const coordinates = '([\\w.-]+:[\\w.-]+(?::[\\w.-]+){1,3})';
   const found = new RegExp(
@@ -111,15 +116,28 @@ function failedArtifact(output) {
 }
 
 // What Maven resolved for a pom, kept beside node_modules' other caches so that the second look-up
-// of a run starts no Maven: pinned releases never change, so the list holds while the pom, the
-// Maven options and every file it names stay.
+// of a run starts no Maven: pinned releases never change, so the list holds while the pom, its
+// parents, the Maven options and every file it names stay.
 const RESOLVED = join(ROOT, 'node_modules/.cache/native-check');
 
+// The pom and the parents it inherits from, as Maven finds them: <relativePath>, or ../pom.xml
+// when the <parent> names none.
+function pomAndParents(pomPath) {
+  const text = readFileSync(pomPath, 'utf8').replace(/<!--[\s\S]*?-->/g, '');
+  const parent = /<parent>([\s\S]*?)<\/parent>/.exec(text)?.[1];
+  if (parent === undefined) return [pomPath];
+  let path = resolvePath(
+    dirname(pomPath),
+    /<relativePath>\s*([^<]*?)\s*<\/relativePath>/.exec(parent)?.[1] ?? '../pom.xml',
+  );
+  if (!path.endsWith('.xml')) path = join(path, 'pom.xml');
+  return existsSync(path) ? [pomPath, ...pomAndParents(path)] : [pomPath];
+}
+
 async function resolve(pomPath, into, signal) {
-  const key = createHash('sha256')
-    .update(readFileSync(pomPath))
-    .update(`${DEPENDENCY_PLUGIN} ${process.env.MAVEN_OPTS ?? ''}`)
-    .digest('hex');
+  const hash = createHash('sha256');
+  for (const pom of pomAndParents(pomPath)) hash.update(readFileSync(pom));
+  const key = hash.update(`${DEPENDENCY_PLUGIN} ${process.env.MAVEN_OPTS ?? ''}`).digest('hex');
   const kept = join(RESOLVED, `${key}.txt`);
   if (existsSync(kept)) {
     const entries = readFileSync(kept, 'utf8').split('\n').filter(Boolean);
@@ -182,13 +200,15 @@ function poms(folder) {
   });
 }
 
+export async function resolveEveryPom({ into, signal }) {
+  for (const pom of poms(HERE)) await classpath(pom, { into, signal });
+}
+
 if (process.argv[1] === import.meta.filename) {
   const work = temporaryFolder('native-resolve-');
   try {
     await requireTools();
-    for (const pom of poms(HERE)) {
-      await work.track(classpath(pom, { into: work.path, signal: work.signal }));
-    }
+    await work.track(resolveEveryPom({ into: work.path, signal: work.signal }));
   } catch (error) {
     if (!(error instanceof SetupError)) throw error;
     console.error(`native check: ${error.message}`);

@@ -20,11 +20,16 @@ const { readAndroidManifestAsync, getMainActivityOrThrow, getMainApplicationOrTh
   AndroidConfig.Manifest;
 const { readResourcesXMLAsync, getResourceItemsAsObject } = AndroidConfig.Resources;
 
-// Permissions declared by the native libraries, which the build merges into the app's manifest:
-// the npm packages' own manifests, and those inside the AARs from Maven Central that the native
-// check resolves (react-android and fbcore). androidx's AARs come from Google's repository, which
-// is out of reach here, so what they declare goes unseen until a real Gradle build merges them.
-async function libraryPermissions(into, signal) {
+// androidx.core's manifest declares this permission of the app's own, at signature level, and
+// asks for it: ContextCompat.registerReceiver guards a receiver registered as not exported with
+// it on Android before 8.0, which has no such flag, so that only apps signed with the app's key
+// reach the receiver. It lets the app into nothing of another's.
+const OWN_RECEIVER_PERMISSION = '${applicationId}.DYNAMIC_RECEIVER_NOT_EXPORTED_PERMISSION';
+
+// The manifests of the native libraries, which the build merges into the app's: the npm packages'
+// own, and those inside every AAR from Maven Central that the native check resolves
+// (react-android, fbcore, androidx). Each is [the package or AAR, the parsed manifest].
+async function libraryManifests(into, signal) {
   const modules = join(ROOT, 'node_modules');
   const packages = readdirSync(modules).flatMap((name) =>
     name.startsWith('@') ? readdirSync(join(modules, name)).map((sub) => `${name}/${sub}`) : [name],
@@ -42,17 +47,34 @@ async function libraryPermissions(into, signal) {
       signal,
     });
     assert.equal(code, 0, `could not read the manifest of ${aar}: ${output.trim()}`);
-    manifests.push([basename(aar, '.aar'), join(folder, 'AndroidManifest.xml')]);
+    manifests.push([basename(aar), join(folder, 'AndroidManifest.xml')]);
   }
+  return Promise.all(
+    manifests.map(async ([name, path]) => [name, await readAndroidManifestAsync(path)]),
+  );
+}
+
+// Whether `manifest` declares `name` (one of the app's own, by its ${applicationId} prefix) as a
+// permission that only the app's signature grants.
+function declaresSignaturePermission(manifest, name) {
+  return (manifest.manifest.permission ?? []).some(
+    ({ $ }) => $['android:name'] === name && $['android:protectionLevel'] === 'signature',
+  );
+}
+
+// Each permission that a library asks for and the app neither declares nor removes, with the
+// libraries that ask for it: "permission (library, …)".
+function unexpectedPermissions(manifests, { declared, removed }) {
   const found = new Map();
-  for (const [name, path] of manifests) {
-    const manifest = await readAndroidManifestAsync(path);
+  for (const [name, manifest] of manifests) {
     for (const permission of manifest.manifest['uses-permission'] ?? []) {
       const id = permission.$['android:name'];
+      if (declared.includes(id) || removed.includes(id)) continue;
+      if (id === OWN_RECEIVER_PERMISSION && declaresSignaturePermission(manifest, id)) continue;
       found.set(id, [...(found.get(id) ?? []), name]);
     }
   }
-  return found;
+  return [...found].map(([id, from]) => `${id} (${from.join(', ')})`);
 }
 
 // The RGBA pixels of a PNG (or a WebP) drawn at `size` pixels square.
@@ -82,6 +104,9 @@ describe('the Android release', () => {
   let strings;
   let colors;
   let gradle;
+  let libraries;
+  let permissions;
+  const aars = temporaryFolder('android-aars-');
 
   before(async () => {
     await copy.expo(['prebuild', '--platform', 'android', '--no-install']);
@@ -97,9 +122,20 @@ describe('the Android release', () => {
     strings = await values('strings');
     colors = await values('colors');
     gradle = readFileSync(join(app, 'build.gradle'), 'utf8');
+    // What the app's manifest declares, and what it removes from the libraries' (tools:node).
+    const asked = manifest.manifest['uses-permission'] ?? [];
+    const removed = (p) => p.$['tools:node'] === 'remove';
+    permissions = {
+      declared: asked.filter((p) => !removed(p)).map((p) => p.$['android:name']),
+      removed: asked.filter(removed).map((p) => p.$['android:name']),
+    };
+    libraries = await aars.track(libraryManifests(aars.path, aars.signal));
   });
 
-  after(() => copy.remove());
+  after(() => {
+    copy.remove();
+    aars.remove();
+  });
 
   test('the app is called "Tarvex"', () => {
     assert.equal(strings.app_name, 'Tarvex');
@@ -127,23 +163,42 @@ describe('the Android release', () => {
     assert.match(gradle, /resourceConfigurations \+= \["b\+en\+US"\]/);
   });
 
-  test("the app asks for INTERNET and ACCESS_NETWORK_STATE only, and no library's other permission reaches it", async () => {
-    const declared = manifest.manifest['uses-permission'] ?? [];
-    const removed = (p) => p.$['tools:node'] === 'remove';
-    const kept = declared.filter((p) => !removed(p)).map((p) => p.$['android:name']);
-    assert.deepEqual(kept.sort(), ALLOWED);
-    const blocked = new Set(declared.filter(removed).map((p) => p.$['android:name']));
-    const work = temporaryFolder('android-aars-');
-    let declaredByLibraries;
-    try {
-      declaredByLibraries = await work.track(libraryPermissions(work.path, work.signal));
-    } finally {
-      work.remove();
+  test("the app asks for INTERNET and ACCESS_NETWORK_STATE only, and no library's other permission reaches it", () => {
+    assert.deepEqual([...permissions.declared].sort(), ALLOWED);
+    assert.ok(
+      libraries.some(([name]) => name.startsWith('core-')),
+      "androidx.core's manifest was not read",
+    );
+    assert.deepEqual(unexpectedPermissions(libraries, permissions), []);
+  });
+
+  // Each changes androidx.core's manifest in a copy of the manifests read above.
+  test("another permission in a library's manifest fails, naming the library", () => {
+    const core = libraries.findIndex(([name]) => name.startsWith('core-'));
+    const [name, manifest] = libraries[core];
+    const own = { 'android:name': OWN_RECEIVER_PERMISSION };
+    for (const [change, permission, expected] of [
+      [
+        'a permission the app does not declare',
+        (m) => m['uses-permission'].push({ $: { 'android:name': 'android.permission.CAMERA' } }),
+        'android.permission.CAMERA',
+      ],
+      [
+        "the receivers' permission, not declared by the library",
+        (m) => delete m.permission,
+        OWN_RECEIVER_PERMISSION,
+      ],
+      [
+        "the receivers' permission, declared at normal level",
+        (m) => (m.permission = [{ $: { ...own, 'android:protectionLevel': 'normal' } }]),
+        OWN_RECEIVER_PERMISSION,
+      ],
+    ]) {
+      const changed = structuredClone(manifest);
+      permission(changed.manifest);
+      const copy = libraries.with(core, [name, changed]);
+      assert.deepEqual(unexpectedPermissions(copy, permissions), [`${expected} (${name})`], change);
     }
-    const unblocked = [...declaredByLibraries]
-      .filter(([name]) => !ALLOWED.includes(name) && !blocked.has(name))
-      .map(([name, from]) => `${name} (${from.join(', ')})`);
-    assert.deepEqual(unblocked, []);
   });
 
   test('the launcher icon is the white glyph on Blue 500, with a monochrome layer for themed icons', async () => {

@@ -1,10 +1,8 @@
-// The Android web view must ignore downloads, swallow long presses without a buzz, let web
-// navigations go on without waiting for JavaScript, hand every other one to JavaScript without
-// loading it, free each new window's helper view, report a page start only for a real page load,
-// keep a fresh login's cookies when the app leaves the foreground and answer every file chooser.
-// The library has no settings for these, so patches/ changes its native source (patches/README.md
-// says why for each change); these checks fail when the installed copy does not carry that change.
-// That the patched library still compiles, with no new warning, is `npm run check:native`'s to say.
+// The patch's changes that no run shows, read from the installed source: these checks fail when
+// the installed copy does not carry that change (patches/README.md says why for each). What the
+// patched Java and Kotlin do when run, from downloads to the file chooser, is
+// `npm run check:robolectric`'s to show, and that they compile with no new warning is
+// `npm run check:native`'s.
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -31,13 +29,9 @@ const REDO =
   '"npx patch-package react-native-webview", or run "npm install" if it was never applied';
 
 const manager = () => readFileSync(join(SOURCES, 'RNCWebViewManagerImpl.kt'), 'utf8');
-const webView = () => readFileSync(join(SOURCES, 'RNCWebView.java'), 'utf8');
 const FILE_CHOOSER = join(SOURCES, 'RNCWebViewModuleImpl.java');
 const fileChooser = () => readFileSync(FILE_CHOOSER, 'utf8');
 const client = () => readFileSync(join(SOURCES, 'RNCWebViewClient.java'), 'utf8');
-const chromeClient = () => readFileSync(join(SOURCES, 'RNCWebChromeClient.java'), 'utf8');
-const shouldStartEvent = () =>
-  readFileSync(join(SOURCES, 'events/TopShouldStartLoadWithRequestEvent.kt'), 'utf8');
 const method = (source: string, signature: string) => {
   const start = source.indexOf(signature);
   if (start < 0) throw new Error(`no ${signature}`);
@@ -106,38 +100,12 @@ describe(`react-native-webview carries its patch (if not: ${REDO})`, () => {
     });
   });
 
-  test('the web view gets no download listener', () => {
-    expect(manager()).not.toMatch(/setDownloadListener\s*\(/);
-  });
-
-  test('a long press is consumed, with no haptic feedback', () => {
-    expect(manager()).toMatch(/webView\.setOnLongClickListener \{ true \}/);
-    expect(manager()).toMatch(/webView\.isHapticFeedbackEnabled = false/);
-  });
-
   test('web contents debugging is never switched on by the build type', () => {
     expect(manager()).not.toMatch(/setWebContentsDebuggingEnabled\(true\)/);
   });
 
-  test('page started is sent from onPageStarted, not from history updates', () => {
-    expect(method(client(), 'public void onPageStarted')).toMatch(/new TopLoadingStartEvent\(/);
-    expect(client()).not.toMatch(/doUpdateVisitedHistory/);
-  });
-
-  test('a web navigation goes on natively, and any other is cancelled and reported without a wait', () => {
-    const override = method(
-      client(),
-      'public boolean shouldOverrideUrlLoading(WebView view, WebResourceRequest request)',
-    );
-    const body = override.split('{').slice(1).join('{');
-    expect(body).toMatch(/^\s*if \(loadsInView\(request\.getUrl\(\)\)\) \{\s*return false;\s*\}/);
-    expect(body).toMatch(/event\.putBoolean\("isTopFrame", request\.isForMainFrame\(\)\);/);
-    expect(body).toMatch(/event\.putBoolean\("hasGesture", request\.hasGesture\(\)\);/);
-    expect(body).toMatch(/dispatchEvent\(new TopShouldStartLoadWithRequestEvent\(/);
-    expect(body.trim()).toMatch(/return true;$/);
-    // No lock to wait on, and no filter left waiting for a loadUrl that never comes, which would
-    // swallow every later progress report.
-    expect(body).not.toMatch(/Lock|wait\(|setWaitingForCommandLoadUrl|dispatchDirectShouldStart/);
+  test('the deprecated shouldOverrideUrlLoading overload, which waited on JavaScript, is gone', () => {
+    // Nothing calls it while the request overload is overridden, so no run can show it is left.
     expect(client()).not.toMatch(/shouldOverrideUrlLoading\(WebView view, String url\)/);
   });
 
@@ -146,57 +114,6 @@ describe(`react-native-webview carries its patch (if not: ${REDO})`, () => {
     expect(list).toBeDefined();
     const java = list!.split(',').map((name) => JSON.parse(name.trim()));
     expect(java.sort()).toEqual([...WEB_SCHEMES].sort());
-  });
-
-  test('the should-start event keeps the frame the client reports', () => {
-    expect(shouldStartEvent()).toMatch(
-      /if \(!mData\.hasKey\("isTopFrame"\)\) \{\s*mData\.putBoolean\("isTopFrame", true\)\s*\}/,
-    );
-  });
-
-  test("a new window's helper view reports the gesture and is destroyed once it has given its address", () => {
-    const createWindow = method(chromeClient(), 'public boolean onCreateWindow(');
-    const handOver = createWindow.slice(createWindow.indexOf('shouldOverrideUrlLoading'));
-    expect(handOver).toMatch(/event\.putBoolean\("hasGesture", isUserGesture\);/);
-    expect(handOver).toMatch(
-      /new TopOpenWindowEvent\([^;]*;\s*(?:\/\/[^\n]*\s*|mWebView\.windowHelpers\.remove\(subview\);\s*)*new Handler\(Looper\.getMainLooper\(\)\)\.post\(subview::destroy\);\s*return true;/,
-    );
-  });
-
-  test("a new window's helper view that never gives an address is destroyed with its page view", () => {
-    const createWindow = method(chromeClient(), 'public boolean onCreateWindow(');
-    expect(createWindow).toMatch(
-      /final WebView newWebView = new WebView\(view\.getContext\(\)\);\s*mWebView\.windowHelpers\.add\(newWebView\);/,
-    );
-    // One that hands its address over leaves the set before its own destroy is posted, so the
-    // page view never destroys it a second time.
-    const handOver = createWindow.slice(createWindow.indexOf('shouldOverrideUrlLoading'));
-    expect(handOver).toMatch(
-      /mWebView\.windowHelpers\.remove\(subview\);\s*new Handler\(Looper\.getMainLooper\(\)\)\.post\(subview::destroy\);/,
-    );
-    expect(method(webView(), 'public void destroy()')).toMatch(
-      /for \(WebView helper : windowHelpers\) \{\s*helper\.destroy\(\);\s*\}\s*windowHelpers\.clear\(\);[\s\S]*super\.destroy\(\);$/,
-    );
-    // Every way the page view goes (dropped by React, or its host destroyed) runs that destroy().
-    expect(method(webView(), 'protected void cleanupCallbacksAndDestroy()')).toMatch(
-      /\bdestroy\(\);$/,
-    );
-    expect(method(webView(), 'public void onHostDestroy()')).toMatch(
-      /cleanupCallbacksAndDestroy\(\);$/,
-    );
-    expect(method(manager(), 'fun onDropViewInstance(')).toMatch(
-      /webView\.cleanupCallbacksAndDestroy\(\)/,
-    );
-  });
-
-  test('the cookie store is flushed each time the app leaves the foreground', () => {
-    expect(method(webView(), 'public void onHostPause()')).toMatch(
-      /CookieManager\.getInstance\(\)\.flush\(\);$/,
-    );
-    // React Native calls onHostPause only on a registered listener, and every page view is one.
-    expect(
-      method(manager(), 'fun createViewInstance(context: ThemedReactContext, webView: RNCWebView)'),
-    ).toMatch(/context\.addLifecycleEventListener\(webView\)/);
   });
 });
 
@@ -269,25 +186,6 @@ describe(`a file input is always answered (if not: ${REDO})`, () => {
     expect(onChanged(fileChooser(), change, unansweredChooserReturns)).toEqual([
       expect.stringMatching(/^line \d+: return true;$/),
     ]);
-  });
-
-  test('a picker no activity takes counts as not started, and a cancel answers no file and forgets the callback', () => {
-    expect(method(fileChooser(), 'private boolean startPicker(')).toMatch(
-      /\{\s*try \{\s*activity\.startActivityForResult\(intent, PICKER\);\s*return true;\s*\} catch \(ActivityNotFoundException e\) \{[^}]*return false;\s*\}$/,
-    );
-    expect(javaReturns(FILE_CHOOSER, 'cancelPicker')).toHaveLength(1);
-    const cancel = method(fileChooser(), 'private boolean cancelPicker(');
-    expect(cancel).toMatch(/callback = mFilePathCallback;\s*mFilePathCallback = null;/);
-    expect(cancel).toMatch(/callback\.onReceiveValue\(null\);\s*return true;$/);
-  });
-
-  test('with no activity the page is answered before anything asks the activity', () => {
-    const body = method(fileChooser(), 'public boolean startPhotoPickerIntent(');
-    const guard = body.search(/if \(activity == null\) \{\s*return cancelPicker\(\);\s*\}/);
-    expect(guard).toBeGreaterThan(-1);
-    // needsCameraPermission() reads the current activity's package manager.
-    expect(guard).toBeLessThan(body.indexOf('needsCameraPermission()'));
-    expect(guard).toBeLessThan(body.indexOf('startPicker('));
   });
 
   test('a capture starts the camera with no lookup that package visibility filters, and otherwise gets the chooser', () => {

@@ -13,6 +13,7 @@ import type {
 
 import { handOff, isHttp } from './link_handoff';
 import { usePageRecovery } from './page_recovery';
+import { PAGE_VIEW_SETTINGS } from './page_settings';
 import type { PageViewProps } from './page_view_props';
 import { portalStartUrl } from './portal_address';
 import { useTextZoom } from './text_zoom';
@@ -121,21 +122,7 @@ export const PageView = memo(function PageView({
       ref={webView}
       source={source}
       originWhitelist={ORIGIN_WHITELIST}
-      javaScriptEnabled
-      domStorageEnabled
-      // Portals open payment and help pages from scripts; each such window opens in place.
-      javaScriptCanOpenWindowsAutomatically
-      // On, as the library's documentation urges: with it off, a frame inside a page could open
-      // its window over the top page (CVE-2020-6506).
-      setSupportMultipleWindows
-      // Wide viewport with overview: a desktop-only page loads zoomed out to the screen's width.
-      scalesPageToFit
-      // Pinch zoom for small print, without the on-screen buttons covering the page.
-      setBuiltInZoomControls
-      setDisplayZoomControls={false}
-      // No sound or video starts before the subscriber taps it.
-      mediaPlaybackRequiresUserAction
-      webviewDebuggingEnabled={false}
+      {...PAGE_VIEW_SETTINGS}
       // The library sets no text zoom, and the web view's own is 100 whatever the system's font
       // size, which the app's own text follows.
       textZoom={textZoom}

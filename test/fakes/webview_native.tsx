@@ -96,18 +96,30 @@ export type NativePage = {
   cancelled: string[];
   renders: number;
   alive: boolean;
+  // What the view's own getters return, which the library reads into its events: the id of the
+  // view's wrapper (getReactTagFromWebView), getUrl(), getTitle(), canGoBack(), canGoForward()
+  // and getProgress(), a percent. A test that cares about one sets it.
+  tag: number;
   url: string | null;
+  title: string;
+  canGoBack: boolean;
+  canGoForward: boolean;
+  loadProgress: number;
   // Device-side events, as the web view's clients send them.
   pageStarted(url: string): void;
+  // Chromium's load progress, 0 to 1.
   progress(fraction: number): void;
   pageFinished(url: string): void;
+  // A main-frame load's error alone (WebViewClient.onReceivedError), for a test that plays the
+  // start and the finish around it itself.
+  receivedError(url: string, code: number, description: string): void;
   // A main-frame load that fails, from its start to its error.
   loadFailed(url: string, code: number, description: string): void;
   // The server answered the main frame's request with an HTTP error status, and its page starts;
   // its finish is the test's to send.
   httpError(url: string, status: number): void;
-  // The status alone, for a test that plays the page's start itself.
-  httpStatus(url: string, status: number): void;
+  // The status alone, for a test that plays the page's start itself; an inner frame's too.
+  httpStatus(url: string, status: number, request?: { isTopFrame?: boolean }): void;
   // The page moves to another fragment of itself (a link to `#part`, or a script setting
   // `location.hash`).
   fragmentNavigation(url: string): void;
@@ -127,26 +139,28 @@ type NativeHandle = { page: NativePage };
 const pages: NativePage[] = [];
 
 function newPage(propsRef: { current: Props }): NativePage {
+  // React Native hands the handler the event's map as nativeEvent, unchanged (dispatchEvent in
+  // react-native/Libraries/Renderer/implementations/ReactFabric-dev.js).
   const dispatch = (name: string, data: Record<string, unknown>) => {
     const handler = propsRef.current[name] as Handler;
-    handler?.(syntheticEvent({ target: 1, ...data }));
+    handler?.(syntheticEvent(data));
   };
-  // RNCWebViewClient.java:279, createWebViewEvent
-  const webViewEvent = (url: string | null, loading: boolean) => ({
-    url,
-    loading,
-    title: '',
-    canGoBack: page.loads.length > 1,
-    canGoForward: false,
-  });
   // RNCWebViewClient.java:48, mLastLoadFailed: set by an error (:212), cleared by a start (:76).
   let lastLoadFailed = false;
-  // RNCWebViewClient.java:205, onReceivedError (also for a top-level SSL error, :182): a finish
-  // first (:216), then the error (:223).
-  const receivedError = (url: string, code: number, description: string) => {
-    lastLoadFailed = true;
-    dispatch('onLoadingFinish', webViewEvent(url, false));
-    dispatch('onLoadingError', { ...webViewEvent(url, false), code, description });
+  // RNCWebViewClient.java:279, createWebViewEvent: loading is read from the view (:285).
+  const webViewEvent = (url: string | null) => ({
+    target: page.tag,
+    url,
+    loading: !lastLoadFailed && page.loadProgress !== 100,
+    title: page.title,
+    canGoBack: page.canGoBack,
+    canGoForward: page.canGoForward,
+  });
+  // A navigation makes the contents load. AwContents.getMostRecentProgress reports 100 whenever
+  // the contents is not loading, and a load's progress starts at kLoadingProgressMinimum, 0.1
+  // (content/browser/renderer_host/frame_tree_node.cc).
+  const loadBegins = () => {
+    if (page.loadProgress === 100) page.loadProgress = 10;
   };
   const page: NativePage = {
     received: {},
@@ -157,29 +171,50 @@ function newPage(propsRef: { current: Props }): NativePage {
     cancelled: [],
     renders: 0,
     alive: false,
+    tag: 1,
     url: null,
+    title: '',
+    canGoBack: false,
+    canGoForward: false,
+    loadProgress: 100,
     // RNCWebViewClient.java:74, onPageStarted (patched): the page-started event for a real page load.
     pageStarted(url) {
+      loadBegins();
       page.url = url;
       lastLoadFailed = false;
-      dispatch('onLoadingStart', webViewEvent(url, true));
+      dispatch('onLoadingStart', webViewEvent(url));
     },
-    // RNCWebChromeClient.java:133 and :146: progress is newProgress / 100, a float fraction.
+    // AwWebContentsObserver.loadProgressChanged gives the client Math.round(progress * 100);
+    // RNCWebChromeClient.java:133 sends it back as a float fraction (:146), with no loading key.
     progress(fraction) {
+      page.loadProgress = Math.round(fraction * 100);
       dispatch('onLoadingProgress', {
-        ...webViewEvent(page.url, fraction !== 1),
-        progress: fraction,
+        target: page.tag,
+        title: page.title,
+        url: page.url,
+        canGoBack: page.canGoBack,
+        canGoForward: page.canGoForward,
+        progress: Math.fround(page.loadProgress / 100),
       });
     },
     // RNCWebViewClient.java:57, onPageFinished: sent unless the load has failed (:64).
+    // AwWebContentsObserver.didStopLoading posts it once the contents has stopped loading.
     pageFinished(url) {
-      if (!lastLoadFailed) dispatch('onLoadingFinish', webViewEvent(url, false));
+      page.loadProgress = 100;
+      if (!lastLoadFailed) dispatch('onLoadingFinish', webViewEvent(url));
+    },
+    // RNCWebViewClient.java:205, onReceivedError (also for a top-level SSL error, :182): a finish
+    // first (:216), then the error with its code (:219) and description (:220).
+    receivedError(url, code, description) {
+      lastLoadFailed = true;
+      dispatch('onLoadingFinish', webViewEvent(url));
+      dispatch('onLoadingError', { ...webViewEvent(url), code, description });
     },
     // Chromium's AwContentsClientBridge.onReceivedError: for the main frame, onPageStarted, then
     // onReceivedError, then onPageFinished, which the library drops.
     loadFailed(url, code, description) {
       page.pageStarted(url);
-      receivedError(url, code, description);
+      page.receivedError(url, code, description);
       page.pageFinished(url);
     },
     // Chromium posts the status as the response's headers arrive (InterceptedRequest::
@@ -191,10 +226,12 @@ function newPage(propsRef: { current: Props }): NativePage {
       page.pageStarted(url);
     },
     // RNCWebViewClient.java:227, onReceivedHttpError: only the main frame's is sent (:233), with
-    // its status (:235).
-    httpStatus(url, status) {
+    // its status (:235) and the response's reason phrase (:236).
+    httpStatus(url, status, { isTopFrame = true } = {}) {
+      if (!isTopFrame) return;
+      loadBegins();
       dispatch('onHttpError', {
-        ...webViewEvent(url, true),
+        ...webViewEvent(url),
         statusCode: status,
         description: HTTP_REASONS[status] ?? '',
       });
@@ -212,10 +249,10 @@ function newPage(propsRef: { current: Props }): NativePage {
     sslError(url, primaryError) {
       const description = `SSL error: ${SSL_ERRORS[primaryError] ?? 'Unknown SSL Error'}`;
       if (url.toLowerCase() === page.url?.toLowerCase()) {
-        receivedError(url, primaryError, description);
+        page.receivedError(url, primaryError, description);
       } else {
         dispatch('onLoadingSubResourceError', {
-          ...webViewEvent(url, false),
+          ...webViewEvent(url),
           code: primaryError,
           description,
         });
@@ -228,22 +265,25 @@ function newPage(propsRef: { current: Props }): NativePage {
     navigate(url, { isTopFrame = true, hasGesture = true } = {}) {
       const scheme = /^([^:/?#]+):/.exec(url)?.[1].toLowerCase();
       if (scheme !== undefined && WEB_SCHEMES.has(scheme)) {
-        if (isTopFrame) page.url = url;
+        if (isTopFrame) {
+          loadBegins();
+          page.url = url;
+        }
         return;
       }
       page.cancelled.push(url);
       dispatch('onShouldStartLoadWithRequest', {
-        ...webViewEvent(url, !page.url),
+        ...webViewEvent(url),
         isTopFrame,
         hasGesture,
         navigationType: 'other',
       });
     },
-    // RNCWebChromeClient.java:88, onCreateWindow, which sends the event only when asked to (:93)
-    // with the request's gesture (:99), and else hands the window to a new bare WebView (:90).
-    // Without multiple windows, Blink opens the address in the same view; with them and no
-    // open-window event, the new bare WebView has no client of its own, so Android gives its
-    // navigation to the system browser.
+    // RNCWebChromeClient.java:88, onCreateWindow, which sends the event only when asked to (:93),
+    // with the helper's address and the request's gesture alone (:98 and :99), and else hands the
+    // window to a new bare WebView (:90). Without multiple windows, Blink opens the address in the
+    // same view; with them and no open-window event, the new bare WebView has no client of its
+    // own, so Android gives its navigation to the system browser.
     openWindow(url, { hasGesture = true } = {}) {
       if (page.received.setSupportMultipleWindows === false) {
         page.loadUrl(url);
@@ -253,11 +293,12 @@ function newPage(propsRef: { current: Props }): NativePage {
         page.handedToSystem.push(url);
       }
     },
-    // RNCWebViewClient.java:244, onRenderProcessGone
+    // RNCWebViewClient.java:244, onRenderProcessGone, with the view's own address (:265).
     renderProcessGone(didCrash) {
-      dispatch('onRenderProcessGone', { ...webViewEvent(page.url, false), didCrash });
+      dispatch('onRenderProcessGone', { ...webViewEvent(page.url), didCrash });
     },
     loadUrl(url) {
+      loadBegins();
       page.loads.push(url);
       page.url = url;
     },

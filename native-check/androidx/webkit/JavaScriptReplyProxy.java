@@ -1,5 +1,0 @@
-package androidx.webkit;
-
-public abstract class JavaScriptReplyProxy {
-  private JavaScriptReplyProxy() {}
-}
