@@ -156,12 +156,12 @@ async function codegen(library, into, signal) {
       `${library}/package.json has no codegenConfig with jsSrcsDir, name and android.javaPackageName`,
     );
   }
-  const specs = join(library, codegenConfig.jsSrcsDir);
-  const noSpecs = (why) =>
+  const sources = join(library, codegenConfig.jsSrcsDir);
+  const noDefinitions = (why) =>
     new SetupError(
-      `React Native's codegen made no Java from ${specs} (codegenConfig.jsSrcsDir "${codegenConfig.jsSrcsDir}"): ${why}`,
+      `React Native's codegen made no Java from ${sources} (codegenConfig.jsSrcsDir "${codegenConfig.jsSrcsDir}"): ${why}`,
     );
-  if (!existsSync(specs)) throw noSpecs('there is no such folder');
+  if (!existsSync(sources)) throw noDefinitions('there is no such folder');
   const schema = join(into, 'schema.json');
   mkdirSync(into, { recursive: true });
   const steps = [
@@ -170,7 +170,7 @@ async function codegen(library, into, signal) {
       '--platform',
       'android',
       schema,
-      specs,
+      sources,
     ],
     [
       join(MODULES, 'react-native/scripts/generate-specs-cli.js'),
@@ -194,12 +194,12 @@ async function codegen(library, into, signal) {
     if (code !== 0) {
       const lines = output.trim().split('\n');
       const reason = lines.find((line) => /^\w*Error\b/.test(line)) ?? lines.at(-1);
-      throw new SetupError(`React Native's codegen failed on ${specs}: ${reason}`);
+      throw new SetupError(`React Native's codegen failed on ${sources}: ${reason}`);
     }
   }
   const java = join(into, 'java');
   if (!existsSync(java) || filesUnder(java, '.java').length === 0) {
-    throw noSpecs('it holds no spec of a native component or module');
+    throw noDefinitions('it defines no native component or module');
   }
   return java;
 }

@@ -157,19 +157,19 @@ describe('react-native-webview compiled as the Android build would', () => {
     },
   );
 
-  test('a codegen that makes nothing stops in one line naming the spec folder', async () => {
-    const copy = folder('no-specs');
+  test('a codegen that makes nothing stops in one line naming its source folder', async () => {
+    const copy = folder('no-definitions');
     for (const part of ['package.json', 'android']) {
       cpSync(join(patched.library, part), join(copy, part), { recursive: true });
     }
     mkdirSync(join(copy, 'src'));
     await assert.rejects(
-      generatedSources(copy, { into: folder('no-specs-out'), signal }),
+      generatedSources(copy, { into: folder('no-definitions-out'), signal }),
       (error) => {
         assert.ok(error instanceof SetupError, error.stack);
         assert.equal(
           error.message,
-          `React Native's codegen made no Java from ${join(copy, 'src')} (codegenConfig.jsSrcsDir "./src"): it holds no spec of a native component or module`,
+          `React Native's codegen made no Java from ${join(copy, 'src')} (codegenConfig.jsSrcsDir "./src"): it defines no native component or module`,
         );
         return true;
       },

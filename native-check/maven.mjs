@@ -19,6 +19,9 @@
 //     one line before any compile starts.
 //   failedArtifact(output) -> string
 //     What went wrong, from the output of a failed Maven run: the artifact and why.
+//   runStep(label, prefix, step) -> Promise<void>
+//     The body of a command: runs `step(work)` with a temporary folder of its own, removed on
+//     every way out, and stops in one line, `label: message`, on a SetupError.
 //   SetupError: an Error whose message is one line for the user, never a stack.
 //
 // Run as a script (`node native-check/maven.mjs`), it checks the tools and resolves every pom.xml
@@ -204,16 +207,22 @@ export async function resolveEveryPom({ into, signal }) {
   for (const pom of poms(HERE)) await classpath(pom, { into, signal });
 }
 
-if (process.argv[1] === import.meta.filename) {
-  const work = temporaryFolder('native-resolve-');
+export async function runStep(label, prefix, step) {
+  const work = temporaryFolder(prefix);
   try {
-    await requireTools();
-    await work.track(resolveEveryPom({ into: work.path, signal: work.signal }));
+    await work.track(step(work));
   } catch (error) {
     if (!(error instanceof SetupError)) throw error;
-    console.error(`native check: ${error.message}`);
+    console.error(`${label}: ${error.message}`);
     process.exitCode = 1;
   } finally {
     work.remove();
   }
+}
+
+if (process.argv[1] === import.meta.filename) {
+  await runStep('native check', 'native-resolve-', async (work) => {
+    await requireTools();
+    await resolveEveryPom({ into: work.path, signal: work.signal });
+  });
 }

@@ -6,9 +6,8 @@
 import { spawn } from 'node:child_process';
 import { join } from 'node:path';
 
-import { temporaryFolder } from '../scripts/project.mjs';
 import { makeBuild } from './build.mjs';
-import { SetupError, requireTools, resolveEveryPom } from './maven.mjs';
+import { requireTools, resolveEveryPom, runStep } from './maven.mjs';
 
 // Settles with the runner's exit code once it has exited; a stop of this process stops it too.
 function runTests(args, env, signal) {
@@ -24,18 +23,11 @@ function runTests(args, env, signal) {
   });
 }
 
-const work = temporaryFolder('native-check-');
-try {
+await runStep('native check', 'native-check-', async (work) => {
   await requireTools();
-  await work.track(resolveEveryPom({ into: work.path, signal: work.signal }));
+  await resolveEveryPom({ into: work.path, signal: work.signal });
   const into = join(work.path, 'build');
-  await work.track(makeBuild({ into, signal: work.signal }));
+  await makeBuild({ into, signal: work.signal });
   const env = { ...process.env, NATIVE_CHECK_BUILD: into };
-  process.exitCode = await work.track(runTests(process.argv.slice(2), env, work.signal));
-} catch (error) {
-  if (!(error instanceof SetupError)) throw error;
-  console.error(`native check: ${error.message}`);
-  process.exitCode = 1;
-} finally {
-  work.remove();
-}
+  process.exitCode = await runTests(process.argv.slice(2), env, work.signal);
+});

@@ -6,9 +6,9 @@
 import { cpSync, existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { basename, dirname, join, relative } from 'node:path';
 
-import { ROOT, temporaryFolder } from '../../scripts/project.mjs';
+import { ROOT } from '../../scripts/project.mjs';
 import { generatedSources, patchedLibrary, publishedLibrary } from '../compile.mjs';
-import { SetupError, artifacts, failedArtifact, requireTools, run } from '../maven.mjs';
+import { SetupError, artifacts, failedArtifact, requireTools, run, runStep } from '../maven.mjs';
 import { nativeProps } from './page_props.mjs';
 
 const HERE = import.meta.dirname;
@@ -185,13 +185,6 @@ async function main(work, { published }) {
   if (code !== 0 || counts.numFailedTests > 0) process.exitCode = 1;
 }
 
-const work = temporaryFolder('robolectric-');
-try {
-  await work.track(main(work, { published: process.argv.includes('--published') }));
-} catch (error) {
-  if (!(error instanceof SetupError)) throw error;
-  console.error(`robolectric check: ${error.message}`);
-  process.exitCode = 1;
-} finally {
-  work.remove();
-}
+await runStep('robolectric check', 'robolectric-', (work) =>
+  main(work, { published: process.argv.includes('--published') }),
+);
