@@ -22,8 +22,8 @@ const { readResourcesXMLAsync, getResourceItemsAsObject } = AndroidConfig.Resour
 
 // androidx.core's manifest declares this permission of the app's own, at signature level, and
 // asks for it: ContextCompat.registerReceiver guards a receiver registered as not exported with
-// it on Android before 8.0, which has no such flag, so that only apps signed with the app's key
-// reach the receiver. It lets the app into nothing of another's.
+// it on Android before 13, which has no such flag, so that only apps signed with the app's key
+// reach the receiver. It lets the app into nothing of another's. Only androidx.core's is taken.
 const OWN_RECEIVER_PERMISSION = '${applicationId}.DYNAMIC_RECEIVER_NOT_EXPORTED_PERMISSION';
 
 // The manifests of the native libraries, which the build merges into the app's: the npm packages'
@@ -54,9 +54,10 @@ async function libraryManifests(into, signal) {
   );
 }
 
-// Whether `manifest` declares `name` (one of the app's own, by its ${applicationId} prefix) as a
-// permission that only the app's signature grants.
-function declaresSignaturePermission(manifest, name) {
+// Whether `manifest` is androidx.core's and declares `name` (one of the app's own, by its
+// ${applicationId} prefix) as a permission that only the app's signature grants.
+function coreDeclaresSignaturePermission(manifest, name) {
+  if (manifest.manifest.$?.package !== 'androidx.core') return false;
   return (manifest.manifest.permission ?? []).some(
     ({ $ }) => $['android:name'] === name && $['android:protectionLevel'] === 'signature',
   );
@@ -70,7 +71,7 @@ function unexpectedPermissions(manifests, { declared, removed }) {
     for (const permission of manifest.manifest['uses-permission'] ?? []) {
       const id = permission.$['android:name'];
       if (declared.includes(id) || removed.includes(id)) continue;
-      if (id === OWN_RECEIVER_PERMISSION && declaresSignaturePermission(manifest, id)) continue;
+      if (id === OWN_RECEIVER_PERMISSION && coreDeclaresSignaturePermission(manifest, id)) continue;
       found.set(id, [...(found.get(id) ?? []), name]);
     }
   }
@@ -191,6 +192,11 @@ describe('the Android release', () => {
       [
         "the receivers' permission, declared at normal level",
         (m) => (m.permission = [{ $: { ...own, 'android:protectionLevel': 'normal' } }]),
+        OWN_RECEIVER_PERMISSION,
+      ],
+      [
+        "the receivers' permission, from a library other than androidx.core",
+        (m) => (m.$.package = 'androidx.other'),
         OWN_RECEIVER_PERMISSION,
       ],
     ]) {
