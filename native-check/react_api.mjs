@@ -281,6 +281,20 @@ export function parseDump(text) {
 }
 
 const supersOf = (info) => [info.superName, ...info.interfaces].filter(Boolean);
+
+// Each type once, breadth first from `start`, where `next(type)` names the types above it.
+function* breadthFirst(start, next) {
+  const seen = new Set();
+  const queue = [start];
+  while (queue.length > 0) {
+    const type = queue.shift();
+    if (seen.has(type)) continue;
+    seen.add(type);
+    yield type;
+    queue.push(...next(type));
+  }
+}
+
 const packageOf = (name) => name.slice(0, name.lastIndexOf('/'));
 const dotted = (member) =>
   member.kind === 'class'
@@ -324,25 +338,26 @@ export function checkReactApi({ classFolders, classpath, dump }) {
 // `lookup(name)`, a class of the library or the classpath as readClass gives it, or null.
 export function checkApi(api, world) {
   const isReact = (name) => name.startsWith(REACT) && !world.own.has(name);
+  // The supertypes of one of the library's classes, or those the dump names for a class of its.
+  const dumpSupers = (type) => {
+    const own = world.own.get(type);
+    return own ? supersOf(own) : (api.get(type)?.supers ?? []);
+  };
 
   // Every declaration of a member in `start`'s supertypes (and in `start` unless `above`) on the
   // classpath; a constructor only in `start` itself.
   function declarations(start, kind, name, descriptor, above) {
     const found = [];
-    const seen = new Set();
-    const queue = [start];
-    while (queue.length > 0) {
-      const type = queue.shift();
-      if (seen.has(type)) continue;
-      seen.add(type);
+    const next = (type) => {
+      const info = name === '<init>' ? null : world.lookup(type);
+      return info ? supersOf(info) : [];
+    };
+    for (const type of breadthFirst(start, next)) {
       const info = world.lookup(type);
-      if (!info) continue;
-      if (!(above && type === start)) {
-        const members = kind === 'field' ? info.fields : info.methods;
-        const member = members.find((each) => each.name === name && each.descriptor === descriptor);
-        if (member && !(member.access & ACC.PRIVATE)) found.push({ owner: type, member });
-      }
-      if (name !== '<init>') queue.push(...supersOf(info));
+      if (!info || (above && type === start)) continue;
+      const members = kind === 'field' ? info.fields : info.methods;
+      const member = members.find((each) => each.name === name && each.descriptor === descriptor);
+      if (member && !(member.access & ACC.PRIVATE)) found.push({ owner: type, member });
     }
     return found;
   }
@@ -360,46 +375,24 @@ export function checkApi(api, world) {
   function inDump(start, kind, name, descriptor, above) {
     const visited = [];
     let missing = null;
-    const seen = new Set();
-    const queue = [start];
-    while (queue.length > 0) {
-      const type = queue.shift();
-      if (seen.has(type)) continue;
-      seen.add(type);
-      const own = world.own.get(type);
-      let supers = [];
-      if (own) {
-        supers = supersOf(own);
-      } else if (isReact(type)) {
-        const entry = api.get(type);
-        if (!entry) {
-          missing ??= type;
-          continue;
-        }
-        visited.push(entry);
-        const member =
-          above && type === start ? null : entry.members.get(memberKey(kind, name, descriptor));
-        if (member) return { owner: type, member, visited };
-        supers = entry.supers;
+    const next = (type) =>
+      name !== '<init>' && (world.own.has(type) || isReact(type)) ? dumpSupers(type) : [];
+    for (const type of breadthFirst(start, next)) {
+      if (!isReact(type)) continue;
+      const entry = api.get(type);
+      if (!entry) {
+        missing ??= type;
+        continue;
       }
-      if (name !== '<init>') queue.push(...supers);
+      visited.push(entry);
+      const member =
+        above && type === start ? null : entry.members.get(memberKey(kind, name, descriptor));
+      if (member) return { owner: type, member, visited };
     }
     return { owner: null, member: null, visited, missing };
   }
 
-  function isSubtype(type, of) {
-    const queue = [type];
-    const seen = new Set();
-    while (queue.length > 0) {
-      const each = queue.shift();
-      if (each === of) return true;
-      if (seen.has(each)) continue;
-      seen.add(each);
-      const own = world.own.get(each);
-      queue.push(...(own ? supersOf(own) : (api.get(each)?.supers ?? [])));
-    }
-    return false;
-  }
+  const isSubtype = (type, of) => breadthFirst(type, dumpSupers).some((each) => each === of);
 
   const uses = []; // { member, user, problem }
   const deprecated = new Map();
