@@ -60,21 +60,20 @@ export async function prepare({ into, signal }) {
 export async function publishedLibrary({ into, signal }) {
   const lock = JSON.parse(readFileSync(join(ROOT, 'package-lock.json'), 'utf8'));
   const { version, integrity } = lock.packages[`node_modules/${NAME}`];
-  const name = NAME;
   mkdirSync(into, { recursive: true });
   const packed = await run(
     'npm',
-    ['pack', `${name}@${version}`, '--prefer-offline', '--silent', '--pack-destination', into],
+    ['pack', `${NAME}@${version}`, '--prefer-offline', '--silent', '--pack-destination', into],
     { signal },
   );
   if (packed.code !== 0) {
     const reason = packed.output.trim().split('\n').at(-1) || `npm exited with ${packed.code}`;
-    throw new SetupError(`could not fetch ${name}@${version} from the npm registry: ${reason}`);
+    throw new SetupError(`could not fetch ${NAME}@${version} from the npm registry: ${reason}`);
   }
-  const tarball = join(into, `${name}-${version}.tgz`);
+  const tarball = join(into, `${NAME}-${version}.tgz`);
   const digest = `sha512-${createHash('sha512').update(readFileSync(tarball)).digest('base64')}`;
   if (digest !== integrity) {
-    throw new SetupError(`${name}@${version} from npm is not the one package-lock.json pins`);
+    throw new SetupError(`${NAME}@${version} from npm is not the one package-lock.json pins`);
   }
   const unpacked = await run('tar', ['xzf', tarball, '-C', into], { signal });
   if (unpacked.code !== 0) throw new SetupError(`could not unpack ${tarball}: ${unpacked.output}`);
