@@ -129,7 +129,7 @@ function checkWith(dump, own, classpath) {
   const ownByName = new Map(own.map((each) => [each.name, each]));
   const all = new Map([...classpath, ...own].map((each) => [each.name, each]));
   const api = parseDump(dump.replace(/^ {2}/gm, '\t'));
-  return checkApi(api, { own: ownByName, lookup: (name) => all.get(name) ?? null }).failures;
+  return checkApi(api, { own: ownByName, lookup: (name) => all.get(name) ?? null });
 }
 
 // React as the classpath has it: a view on Android's View, a base and a derived class, a Kotlin
@@ -189,6 +189,7 @@ describe('checking uses against the dump', () => {
       name: 'a member inherited from a React supertype is found on it',
       own: [type(OWN)({ refs: ['com/facebook/react/Derived.run(I)V'] })],
       failures: [],
+      members: [`${R}Derived.run(I)V`],
     },
     {
       name: 'a member the dump has on no React type on the way fails, naming its neighbours',
@@ -229,6 +230,12 @@ describe('checking uses against the dump', () => {
         }),
       ],
       failures: [],
+      members: [
+        `${R}Flags.INSTANCE:L${R}Flags;`,
+        `${R}Flags.enabled()Z`,
+        `${R}Outer$Inner$Companion.create()V`,
+        `${R}Outer$Inner.Companion:L${R}Outer$Inner$Companion;`,
+      ],
     },
     {
       name: 'a class the dump lacks fails once, for all its members',
@@ -301,10 +308,14 @@ describe('checking uses against the dump', () => {
       failures: [],
     },
   ];
-  for (const { name, dump = (text) => text, own, classpath = [], failures } of CASES) {
+  // `members`, where a case has them, are the uses the check looked up: a case without failures
+  // proves nothing unless the use was seen.
+  for (const { name, dump = (text) => text, own, classpath = [], failures, members } of CASES) {
     test(name, () => {
       const byName = new Map([...CLASSPATH, ...classpath].map((each) => [each.name, each]));
-      assert.deepEqual(checkWith(dump(DUMP_TEXT), own, [...byName.values()]), failures);
+      const found = checkWith(dump(DUMP_TEXT), own, [...byName.values()]);
+      assert.deepEqual(found.failures, failures);
+      if (members) assert.deepEqual(found.uses.members, members);
     });
   }
 
