@@ -74,18 +74,32 @@ function rClass(folder, into) {
   writeFileSync(join(dir, 'R.java'), `package ${pkg};\n\npublic final class R {\n${body}\n}\n`);
 }
 
-// Surefire's XML reports summed in the shape of the other runners' reports.
+// Surefire's XML reports summed in the shape of the other runners' reports, each test once: a test
+// that collects several failures (an ErrorCollector's) has a <testcase> for each, and the suite's
+// totals count every one.
 function surefireCounts(reports) {
   const counts = { numPassedTests: 0, numFailedTests: 0, numPendingTests: 0, numTodoTests: 0 };
   if (!existsSync(reports)) return counts;
+  const outcomes = new Map();
   for (const name of readdirSync(reports).filter((file) => /^TEST-.*\.xml$/.test(file))) {
     const xml = readFileSync(join(reports, name), 'utf8');
-    const suite = /<testsuite\b([^>]*)>/.exec(xml)?.[1] ?? '';
-    const count = (key) => Number(new RegExp(`\\b${key}="(\\d+)"`).exec(suite)?.[1] ?? 0);
-    const failed = count('failures') + count('errors');
-    counts.numFailedTests += failed;
-    counts.numPendingTests += count('skipped');
-    counts.numPassedTests += count('tests') - failed - count('skipped');
+    for (const [, attributes, body = ''] of xml.matchAll(
+      /<testcase\b([^>]*?)(?:\/>|>([\s\S]*?)<\/testcase>)/g,
+    )) {
+      const attribute = (key) => new RegExp(`\\b${key}="([^"]*)"`).exec(attributes)?.[1];
+      const test = `${attribute('classname')}.${attribute('name')}`;
+      const outcome = /<(failure|error)\b/.test(body)
+        ? 'failed'
+        : /<skipped\b/.test(body)
+          ? 'skipped'
+          : 'passed';
+      if (outcomes.get(test) !== 'failed') outcomes.set(test, outcome);
+    }
+  }
+  for (const outcome of outcomes.values()) {
+    if (outcome === 'failed') counts.numFailedTests += 1;
+    else if (outcome === 'skipped') counts.numPendingTests += 1;
+    else counts.numPassedTests += 1;
   }
   return counts;
 }

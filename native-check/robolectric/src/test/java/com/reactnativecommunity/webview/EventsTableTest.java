@@ -216,13 +216,12 @@ public class EventsTableTest extends PageViewCase {
     };
   }
 
-  // Values as the table holds them: JSON has one kind of number, and a float fraction widened to
-  // a double prints with more digits than JSON keeps.
+  // Values as the table holds them: JSON has one kind of number, which the parser reads as an int
+  // where it can, while every number the library puts is a double. A float fraction widened to a
+  // double is written in the table as the shortest text that reads back as that double.
   private static boolean same(Object expected, Object actual) {
     if (expected instanceof Number && actual instanceof Number) {
-      double a = ((Number) expected).doubleValue();
-      double b = ((Number) actual).doubleValue();
-      return Math.abs(a - b) <= 1e-12 * Math.max(1, Math.abs(a));
+      return ((Number) expected).doubleValue() == ((Number) actual).doubleValue();
     }
     return expected == null ? actual == null : expected.equals(actual);
   }

@@ -69,6 +69,9 @@ public class NavigationTest extends PageViewCase {
         assertEquals("other", event.payload.get("navigationType"));
         // Nothing waits for JavaScript's answer.
         assertFalse(event.payload.containsKey("lockIdentifier"));
+        // With no app for the address, the library starts none either.
+        assertNull(url, shadowOf(activity).getNextStartedActivity());
+        assertNull(url, shadowOf(activity.getApplication()).getNextStartedActivity());
       }
     }
     // No loadUrl follows a report, so the progress reports go on.
