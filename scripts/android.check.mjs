@@ -22,7 +22,7 @@ const { readResourcesXMLAsync, getResourceItemsAsObject } = AndroidConfig.Resour
 
 // androidx.core's manifest declares this permission of the app's own, at signature level, and
 // asks for it: ContextCompat.registerReceiver guards a receiver registered as not exported with
-// it on Android before 8.0, which has no such flag, so that only apps signed with the app's key
+// it on Android before 13, which has no such flag, so that only apps signed with the app's key
 // reach the receiver. It lets the app into nothing of another's.
 const OWN_RECEIVER_PERMISSION = '${applicationId}.DYNAMIC_RECEIVER_NOT_EXPORTED_PERMISSION';
 
