@@ -7,7 +7,7 @@ import { promisify } from 'node:util';
 
 import { temporaryFolder } from './project.mjs';
 import { projectCopy } from './project_copy.mjs';
-import { firstLine, npmEnv, runNode } from './test_support.mjs';
+import { npmEnv, printedLines, runNode } from './test_support.mjs';
 
 const NOT_EXECUTABLE = (path) =>
   `CHROMIUM_PATH is set to ${JSON.stringify(path)}, which is not an executable file: ` +
@@ -122,10 +122,10 @@ test('npm run test:e2e stops at a CHROMIUM_PATH that names nothing, in one line'
 test('npm run bench stops at a CHROMIUM_PATH that names nothing, in one line, before it measures', async (t) => {
   const copy = projectCopy();
   t.after(copy.remove);
-  const result = await firstLine('npm', ['run', 'bench'], {
+  const result = await printedLines('npm', ['run', 'bench'], {
     cwd: copy.dir,
     env: npmEnv({ ...process.env, CHROMIUM_PATH: at('missing') }),
   });
-  assert.deepEqual(result, { code: 1, line: NOT_EXECUTABLE(at('missing')) });
+  assert.deepEqual(result, { code: 1, lines: [NOT_EXECUTABLE(at('missing'))] });
   assert.equal(existsSync(join(copy.dir, 'bench-results')), false);
 });

@@ -18,7 +18,7 @@ import { after, describe, test } from 'node:test';
 
 import { ROOT } from './project.mjs';
 import { projectCopy } from './project_copy.mjs';
-import { firstLine, npmEnv, runNode } from './test_support.mjs';
+import { npmEnv, printedLines, runNode } from './test_support.mjs';
 
 // A preload that makes node report `version` as its own before anything else runs.
 const claiming = (version) =>
@@ -92,9 +92,9 @@ describe('the commands that check it first', () => {
     const name = command === process.execPath ? `node ${args.join(' ')}` : `npm ${args.join(' ')}`;
     test(`${name} first refuses an older Node.js, in one line`, async () => {
       const env = { ...npmEnv(), NODE_OPTIONS: claiming('22.17.0') };
-      assert.deepEqual(await firstLine(command, args, { env }), {
+      assert.deepEqual(await printedLines(command, args, { env }), {
         code: 1,
-        line: refusal('22.17.0'),
+        lines: [refusal('22.17.0')],
       });
     });
   }
@@ -231,10 +231,10 @@ describe('a fresh clone before npm install', () => {
           rmSync(join(copy.dir, path), { recursive: true, force: true });
         }
       });
-      const result = await firstLine(command, args, { cwd: copy.dir });
+      const result = await printedLines(command, args, { cwd: copy.dir });
       assert.deepEqual(result, {
         code: 1,
-        line: `The project's packages are not installed: ${INSTALL} first`,
+        lines: [`The project's packages are not installed: ${INSTALL} first`],
       });
       assert.deepEqual(files(), before);
     });

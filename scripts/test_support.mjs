@@ -40,10 +40,11 @@ export const npmEnv = (env = process.env) => ({
   NODE_TEST_CONTEXT: undefined,
 });
 
-// Runs `command` in its own process group, in `cwd`, and takes the first line it prints that is
-// not npm's heading of a script. A command still running two seconds after that line has gone on
-// past it, and is stopped, as is any still running after two minutes; `code` is then null.
-export function firstLine(command, args, { cwd = ROOT, env = npmEnv() } = {}) {
+// Runs `command` in its own process group, in `cwd`, and takes the lines it prints on stdout, then
+// those on stderr, less npm's headings of scripts. A command still running two seconds after its
+// first such line has gone on past it, and is stopped, as is any still running after two minutes;
+// `code` is then null.
+export function printedLines(command, args, { cwd = ROOT, env = npmEnv() } = {}) {
   return new Promise((resolve) => {
     const child = spawn(command, args, { cwd, env, detached: true });
     const stop = () => {
@@ -54,19 +55,21 @@ export function firstLine(command, args, { cwd = ROOT, env = npmEnv() } = {}) {
       }
     };
     const timers = [setTimeout(stop, 120_000)];
-    let line;
-    const take = (chunk) => {
-      if (line !== undefined) return;
-      line = String(chunk)
+    const printed = { stdout: '', stderr: '' };
+    const lines = () =>
+      (printed.stdout + '\n' + printed.stderr)
         .split('\n')
-        .find((text) => text && !text.startsWith('> '));
-      if (line !== undefined) timers.push(setTimeout(stop, 2000));
-    };
-    child.stdout.on('data', take);
-    child.stderr.on('data', take);
+        .filter((text) => text && !text.startsWith('> '));
+    for (const stream of ['stdout', 'stderr']) {
+      child[stream].on('data', (chunk) => {
+        const first = lines().length === 0;
+        printed[stream] += chunk;
+        if (first && lines().length > 0) timers.push(setTimeout(stop, 2000));
+      });
+    }
     child.on('close', (code) => {
       timers.forEach(clearTimeout);
-      resolve({ code, line });
+      resolve({ code, lines: lines() });
     });
   });
 }

@@ -56,7 +56,7 @@ const INTENT_MARKER = '#Intent;';
 const FALLBACK = 'browser_fallback_url';
 
 // An intent's own fields, each with what its value must be for Android to read the address.
-type ValueCheck = (value: string | undefined) => boolean;
+type ValueCheck = (value: string) => boolean;
 const NO_CHECK: ValueCheck = () => true;
 const KEYS = new Map<string, ValueCheck>([
   ['action', NO_CHECK],
@@ -75,13 +75,13 @@ const KEYS = new Map<string, ValueCheck>([
 const EXTRAS = new Map<string, ValueCheck>([
   ['S', NO_CHECK],
   ['B', NO_CHECK],
-  ['b', (value) => javaInteger(value, 10, 8) !== undefined],
+  ['b', isDecimal(8)],
   ['c', (value) => value !== ''],
   ['d', isJavaFloat],
   ['f', isJavaFloat],
-  ['i', (value) => javaInteger(value, 10, 32) !== undefined],
-  ['l', (value) => javaInteger(value, 10, 64) !== undefined],
-  ['s', (value) => javaInteger(value, 10, 16) !== undefined],
+  ['i', isDecimal(32)],
+  ['l', isDecimal(64)],
+  ['s', isDecimal(16)],
 ]);
 
 // The fields of an intent: address that the app reads, as Android's Intent.parseUri reads them
@@ -109,15 +109,17 @@ function readIntent(url: string) {
     const found = url.indexOf('=', at);
     const equals = found < 0 ? at - 1 : found;
     const value = equals < semi ? decode(url.slice(equals + 1, semi)) : '';
+    // What the checks read where Android reads U+FFFD, which is in no number.
+    const read = value ?? '\uFFFD';
     const own = [...KEYS].find(([name]) => url.startsWith(`${name}=`, at));
     const extra = url[at + 1] === '.' ? EXTRAS.get(url[at]) : undefined;
     if (own !== undefined) {
       const [name, check] = own;
-      if (!check(value)) return undefined;
+      if (!check(read)) return undefined;
       if (!selector) fields.set(name, value);
     } else if (semi === at + 3 && url.startsWith('SEL', at)) {
       selector = true;
-    } else if (extra === undefined || equals < at + 2 || !extra(value)) {
+    } else if (extra === undefined || equals < at + 2 || !extra(read)) {
       return undefined;
     } else if (!selector && url[at] === 'S' && decode(url.slice(at + 2, equals)) === FALLBACK) {
       fields.set(FALLBACK, value);
@@ -145,8 +147,7 @@ function decode(text: string): string | undefined {
 
 // Java's Integer.decode (a sign, then 0x, # or a leading 0 for hex or octal), or else, after
 // "0x", an unsigned 32-bit hex number, as Intent.decodeInteger reads launch flags.
-function isFlags(value: string | undefined): boolean {
-  if (value === undefined) return false;
+function isFlags(value: string): boolean {
   const sign = /^[+-]/.test(value) ? value[0] : '';
   const body = value.slice(sign.length);
   const [radix, digits] = /^0x/i.test(body)
@@ -157,22 +158,30 @@ function isFlags(value: string | undefined): boolean {
         ? [8, body.slice(1)]
         : [10, body];
   if (!/^[+-]/.test(digits) && javaInteger(sign + digits, radix, 32) !== undefined) return true;
+  // Integer.parseUnsignedInt takes a '+' but no '-'.
   const unsigned =
     value.startsWith('0x') && value[2] !== '-' ? javaInteger(value.slice(2), 16, 64) : undefined;
-  return unsigned !== undefined && unsigned >= 0n && unsigned < 1n << 32n;
+  return unsigned !== undefined && unsigned < 1n << 32n;
 }
 
-// Rect.unflattenFromString: four ASCII numbers apart by spaces, each of which must fit in an
-// int; anything else is no bounds at all, which Android takes without complaint.
-function isBounds(value: string | undefined): boolean {
-  const numbers = /^(-?[0-9]+) (-?[0-9]+) (-?[0-9]+) (-?[0-9]+)$/.exec(value ?? '');
+// Rect.unflattenFromString: four numbers apart by spaces, each of which must fit in an int;
+// anything else is no bounds at all, which Android takes without complaint. Its pattern's \d is
+// an ASCII digit, as the JVM that the native check runs Android's classes on reads it; a phone's
+// regular expressions (ICU's) take any script's digits, so bounds too large for an int in those a
+// phone refuses and the app does not.
+function isBounds(value: string): boolean {
+  const numbers = /^(-?[0-9]+) (-?[0-9]+) (-?[0-9]+) (-?[0-9]+)$/.exec(value);
   return !numbers || numbers.slice(1).every((number) => javaInteger(number, 10, 32) !== undefined);
+}
+
+// Java's parseByte, parseShort, parseInt or parseLong, for a signed integer of `bits`.
+function isDecimal(bits: number): ValueCheck {
+  return (value) => javaInteger(value, 10, bits) !== undefined;
 }
 
 // Java's parseInt and parseLong: an optional sign, then digits in `radix` that Character.digit
 // reads, the result within a signed integer of `bits`.
-function javaInteger(text: string | undefined, radix: number, bits: number): bigint | undefined {
-  if (text === undefined) return undefined;
+function javaInteger(text: string, radix: number, bits: number): bigint | undefined {
   const sign = /^[+-]/.test(text) ? text[0] : '';
   const units = text.slice(sign.length).split('');
   if (units.length === 0) return undefined;
@@ -188,13 +197,14 @@ function javaInteger(text: string | undefined, radix: number, bits: number): big
 }
 
 // Java's Character.digit of one UTF-16 unit: a decimal digit of any script (Unicode keeps each
-// script's ten digits in a run from its zero), or a Latin letter, ASCII or fullwidth, from 10.
+// script's ten digits in a run of their own, from its zero), or a Latin letter, ASCII or
+// fullwidth, from 10.
 function javaDigit(unit: string, radix: number): number {
   let digit = -1;
   if (DECIMAL.test(unit)) {
     let zero = unit.charCodeAt(0);
     while (DECIMAL.test(String.fromCharCode(zero - 1))) zero -= 1;
-    digit = (unit.charCodeAt(0) - zero) % 10;
+    digit = unit.charCodeAt(0) - zero;
   } else if (/^[a-z]$/i.test(unit)) {
     digit = parseInt(unit, 36);
   } else if (/^[\uFF21-\uFF3A\uFF41-\uFF5A]$/.test(unit)) {
@@ -208,8 +218,8 @@ const DECIMAL = /^\p{Nd}$/u;
 // Java's Double.parseDouble and Float.parseFloat: trimmed of spaces and control characters, a
 // signed NaN or Infinity, a decimal number with an optional exponent, or a hex one with its
 // binary exponent, each optionally ending in f, F, d or D.
-function isJavaFloat(value: string | undefined): boolean {
-  const text = (value ?? '\uFFFD').replace(/^[\0- ]+|[\0- ]+$/g, '');
+function isJavaFloat(value: string): boolean {
+  const text = value.replace(/^[\0- ]+|[\0- ]+$/g, '');
   return (
     /^[+-]?(?:NaN|Infinity)$/.test(text) ||
     /^[+-]?(?:[0-9]+\.?[0-9]*|\.[0-9]+)(?:[eE][+-]?[0-9]+)?[fFdD]?$/.test(text) ||

@@ -169,6 +169,8 @@ describe('an intent address that Android refuses hands nothing off, its fallback
     ['extended launch flags that are no number', 'extendedLaunchFlags=many'],
     ['source bounds that do not fit', 'sourceBounds=0%200%2099999999999%201'],
     ['a field of no known kind in the selector', 'SEL;foo=bar'],
+    ['a field that begins with SEL', 'SELF=1'],
+    ['an empty int extra', 'i.count='],
   ])('%s: %s', (_case, field) => {
     expect(handoffSteps(withField(field))).toEqual([]);
   });
@@ -184,8 +186,9 @@ describe('an intent address that Android reads is followed, whatever its other f
     ['a float extra with spaces around and a suffix', 'f.rate=%201.5f%20'],
     [
       'hex, #, octal and decimal launch flags',
-      'launchFlags=0x10000000;launchFlags=%2310;launchFlags=017;launchFlags=-2147483648',
+      'launchFlags=0x10000000;launchFlags=0X1f;launchFlags=%2310;launchFlags=017;launchFlags=0;launchFlags=-2147483648',
     ],
+    ['launch flags in fullwidth hex', 'launchFlags=0x%EF%BC%A6'],
     ['launch flags with the top bit, read unsigned', 'launchFlags=0x80000000'],
     ['launch flags with a plus after 0x, read unsigned', 'launchFlags=0x%2B80000000'],
     ['source bounds that are no bounds, which Android leaves out', 'sourceBounds=wide'],
