@@ -157,9 +157,7 @@ public class FileChooserTest extends PageViewCase {
   public void aPickedFileAndACancelAreBothAnswered() {
     installApp("files", Intent.ACTION_CHOOSER, null);
     Answers picked = choose(false, "");
-    ShadowActivity.IntentForResult started = shadowOf(activity).getNextStartedActivityForResult();
-    assertNotNull("the picker started", started);
-    assertEquals(Intent.ACTION_CHOOSER, started.intent.getAction());
+    ShadowActivity.IntentForResult started = startedPicker();
     Uri file = Uri.parse("content://example.files/1");
     reactContext.onActivityResult(activity, started.requestCode, Activity.RESULT_OK, new Intent().setData(file));
     assertEquals("answers to a pick", 1, picked.values.size());
@@ -177,9 +175,7 @@ public class FileChooserTest extends PageViewCase {
   public void aCaptureWithNoCameraAppGetsThePicker() {
     installApp("files", Intent.ACTION_CHOOSER, null);
     Answers answers = choose(true, "image/*");
-    ShadowActivity.IntentForResult started = shadowOf(activity).getNextStartedActivityForResult();
-    assertNotNull("the picker started", started);
-    assertEquals(Intent.ACTION_CHOOSER, started.intent.getAction());
+    startedPicker();
     assertEquals("answers before the picker's result", List.of(), answers.values);
   }
 
@@ -190,5 +186,13 @@ public class FileChooserTest extends PageViewCase {
     ShadowActivity.IntentForResult started = shadowOf(activity).getNextStartedActivityForResult();
     assertNotNull("an activity started", started);
     assertEquals("what started", MediaStore.ACTION_IMAGE_CAPTURE, started.intent.getAction());
+  }
+
+  // The chooser the library started for the page's file input.
+  private ShadowActivity.IntentForResult startedPicker() {
+    ShadowActivity.IntentForResult started = shadowOf(activity).getNextStartedActivityForResult();
+    assertNotNull("the picker started", started);
+    assertEquals(Intent.ACTION_CHOOSER, started.intent.getAction());
+    return started;
   }
 }

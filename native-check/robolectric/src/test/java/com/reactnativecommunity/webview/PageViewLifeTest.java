@@ -116,9 +116,7 @@ public class PageViewLifeTest extends PageViewCase {
   // shows, getUrl(): on a device, after a failed load, the failed address.
   @Test
   public void theSameAddressSentAgainLoadsEachTimeTheViewShowsAnother() {
-    Map<String, Object> props = appProps();
-    props.putAll(source(PAGE, null));
-    RNCWebViewWrapper wrapper = createView(46, props);
+    RNCWebViewWrapper wrapper = viewOfPage(46);
     RNCWebView view = wrapper.getWebView();
     List<String> loads = RecordingWebViewShadow.of(view).loads;
     assertEquals("the first load", List.of(PAGE), loads);
@@ -134,9 +132,7 @@ public class PageViewLifeTest extends PageViewCase {
 
   @Test
   public void theSameAddressSentAgainIsDroppedWhileTheViewShowsIt() {
-    Map<String, Object> props = appProps();
-    props.putAll(source(PAGE, null));
-    RNCWebViewWrapper wrapper = createView(47, props);
+    RNCWebViewWrapper wrapper = viewOfPage(47);
     RNCWebView view = wrapper.getWebView();
     List<String> loads = RecordingWebViewShadow.of(view).loads;
     // The address itself failed to load, and the view shows it still.
@@ -145,5 +141,12 @@ public class PageViewLifeTest extends PageViewCase {
     loads.clear();
     update(wrapper, source(PAGE, 1));
     assertEquals("loads of the address the view shows", List.of(), loads);
+  }
+
+  // A page view made with the app's props and PAGE as its source.
+  private RNCWebViewWrapper viewOfPage(int tag) {
+    Map<String, Object> props = appProps();
+    props.putAll(source(PAGE, null));
+    return createView(tag, props);
   }
 }
