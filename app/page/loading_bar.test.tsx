@@ -5,20 +5,22 @@ import { startApp } from '../../test/app_harness';
 
 type App = Awaited<ReturnType<typeof startApp>>;
 type Frame = { x: number; y: number; width: number; height: number };
-type Style = Record<string, unknown>;
+type Length = 'flex' | 'height' | 'width' | 'top' | 'bottom' | 'left' | 'right';
+type Padding = 'paddingTop' | 'paddingBottom' | 'paddingLeft' | 'paddingRight';
+type Style = { position?: 'absolute' | 'relative' } & Partial<Record<Length | Padding, number>>;
 
 // Testing Library gives styles, not layout. This lays out the few styles that the page area and
 // the page view use, as Yoga does, and refuses any other style rather than guess: a column with
 // padding; children in flow that share what fixed heights leave by their flex (a positive flex
-// is a grow with a basis of 0) and stretch across, shifted by their insets when relative;
-// children out of flow placed by their insets against the parent's padding box. It proves what
-// the styles the phone's renderer gets mean for the frames, not what Yoga computes.
+// is a grow with a basis of 0) and stretch across, shifted by their insets when relative
+// (Node::relativePosition); children out of flow placed by their insets from the parent's
+// border, that is, in its padding box (positionAbsoluteChild in Yoga's AbsoluteLayout.cpp). It
+// proves what the styles the phone's renderer gets mean for the frames, not what Yoga computes.
 const PAINT_ONLY = new Set(['backgroundColor', 'overflow']);
-const LAID_OUT = new Set([
+const NUMBERS = new Set<string>([
   'flex',
   'height',
   'width',
-  'position',
   'top',
   'bottom',
   'left',
@@ -30,18 +32,16 @@ const LAID_OUT = new Set([
 ]);
 
 function styleOf(node: TestInstance): Style {
-  const style: Style = StyleSheet.flatten(node.props.style) ?? {};
-  const unknown = Object.keys(style).filter((key) => !PAINT_ONLY.has(key) && !LAID_OUT.has(key));
-  if (unknown.length > 0) throw new Error(`cannot lay out ${String(node.type)}'s ${unknown}`);
+  const style: Record<string, unknown> = StyleSheet.flatten(node.props.style) ?? {};
   for (const [key, value] of Object.entries(style)) {
-    if (LAID_OUT.has(key) && key !== 'position' && typeof value !== 'number') {
-      throw new Error(`cannot lay out ${String(node.type)}'s ${key} of ${String(value)}`);
-    }
+    if (PAINT_ONLY.has(key)) continue;
+    const known =
+      (NUMBERS.has(key) && typeof value === 'number') ||
+      (key === 'position' && (value === 'absolute' || value === 'relative'));
+    if (!known) throw new Error(`cannot lay out ${String(node.type)}'s ${key} of ${String(value)}`);
   }
-  return style;
+  return style as Style;
 }
-
-const num = (style: Style, key: string) => style[key] as number | undefined;
 
 // Where a child out of flow starts on one axis, and its length: from its inset before, or else
 // the one after, and its own length, or else both insets.
@@ -61,70 +61,44 @@ function place(
 }
 
 function layOut(parent: TestInstance, frame: Frame): Map<TestInstance, Frame> {
-  const style = styleOf(parent);
-  const pad = (edge: string) => num(style, `padding${edge}`) ?? 0;
+  const { paddingTop = 0, paddingBottom = 0, paddingLeft = 0, paddingRight = 0 } = styleOf(parent);
   const inner = {
-    x: frame.x + pad('Left'),
-    y: frame.y + pad('Top'),
-    width: frame.width - pad('Left') - pad('Right'),
-    height: frame.height - pad('Top') - pad('Bottom'),
+    x: frame.x + paddingLeft,
+    y: frame.y + paddingTop,
+    width: frame.width - paddingLeft - paddingRight,
+    height: frame.height - paddingTop - paddingBottom,
   };
-  const children = parent.children.filter(
-    (child): child is TestInstance => typeof child !== 'string',
-  );
-  const styles = new Map(children.map((child) => [child, styleOf(child)]));
-  const inFlow = children.filter((child) => styles.get(child)!.position !== 'absolute');
-  const flexOf = (child: TestInstance) => num(styles.get(child)!, 'flex') ?? 0;
+  const children = parent.children
+    .filter((child): child is TestInstance => typeof child !== 'string')
+    .map((node) => ({ node, style: styleOf(node) }));
+  const inFlow = children.filter(({ style }) => style.position !== 'absolute');
+  const flexOf = (style: Style) => Math.max(style.flex ?? 0, 0);
   const fixed = inFlow.reduce(
-    (sum, child) => sum + (flexOf(child) > 0 ? 0 : (num(styles.get(child)!, 'height') ?? 0)),
+    (sum, { style }) => sum + (flexOf(style) > 0 ? 0 : (style.height ?? 0)),
     0,
   );
-  const flexes = inFlow.reduce((sum, child) => sum + flexOf(child), 0);
+  const flexes = inFlow.reduce((sum, { style }) => sum + flexOf(style), 0);
 
   const frames = new Map<TestInstance, Frame>();
   let y = inner.y;
-  for (const child of inFlow) {
-    const own = styles.get(child)!;
+  for (const { node, style } of inFlow) {
+    if (flexOf(style) === 0 && style.height === undefined) {
+      throw new Error(`cannot size ${String(node.type)} by its content`);
+    }
     const height =
-      flexOf(child) > 0
-        ? ((inner.height - fixed) * flexOf(child)) / flexes
-        : (num(own, 'height') ?? 0);
-    const shift = {
-      x: num(own, 'left') ?? -(num(own, 'right') ?? 0),
-      y: num(own, 'top') ?? -(num(own, 'bottom') ?? 0),
-    };
-    frames.set(child, {
-      x: inner.x + shift.x,
-      y: y + shift.y,
-      width: num(own, 'width') ?? inner.width,
+      flexOf(style) > 0 ? ((inner.height - fixed) * flexOf(style)) / flexes : style.height!;
+    frames.set(node, {
+      x: inner.x + (style.left ?? -(style.right ?? 0)),
+      y: y + (style.top ?? -(style.bottom ?? 0)),
+      width: style.width ?? inner.width,
       height,
     });
     y += height;
   }
-  for (const child of children.filter((c) => !inFlow.includes(c))) {
-    const own = styles.get(child)!;
-    const inset = (edge: 'Top' | 'Bottom' | 'Left' | 'Right') => {
-      const value = num(own, edge.toLowerCase());
-      // Whether Yoga measures an inset from the padding box or the content box is its errata's
-      // business; with no padding on that edge the two are one.
-      if (value !== undefined && pad(edge) !== 0) throw new Error(`cannot place inside padding`);
-      return value;
-    };
-    const [x, width] = place(
-      frame.x,
-      frame.width,
-      inset('Left'),
-      inset('Right'),
-      num(own, 'width'),
-    );
-    const [y, height] = place(
-      frame.y,
-      frame.height,
-      inset('Top'),
-      inset('Bottom'),
-      num(own, 'height'),
-    );
-    frames.set(child, { x, y, width, height });
+  for (const { node, style } of children.filter(({ style }) => style.position === 'absolute')) {
+    const [x, width] = place(frame.x, frame.width, style.left, style.right, style.width);
+    const [y, height] = place(frame.y, frame.height, style.top, style.bottom, style.height);
+    frames.set(node, { x, y, width, height });
   }
   return frames;
 }
