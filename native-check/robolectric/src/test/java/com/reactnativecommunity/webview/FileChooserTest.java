@@ -239,8 +239,7 @@ public class FileChooserTest extends PageViewCase {
     }
   }
 
-  // Only a capture the page asks for starts the camera; any other pick gets the chooser, which
-  // offers the camera beside the file apps.
+  // Only a capture the page asks for starts the camera; any other pick gets the chooser.
   @Test
   public void aPickWithNoCaptureGetsThePickerWhenACameraAppIsThere() {
     installApp("camera", MediaStore.ACTION_IMAGE_CAPTURE, null);

@@ -93,7 +93,7 @@ public class PageViewLifeTest extends PageViewCase {
           shadowOf(helper)
               .getWebViewClient()
               .shouldOverrideUrlLoading(helper, request("https://pay.example/checkout", true, gesture)));
-      // Chromium is still in the helper's callback until it returns: nothing destroys it there.
+      // The helper outlives its own callback: its destroy waits for the main looper.
       assertFalse("the helper destroyed in its own callback", shadowOf(helper).wasDestroyCalled());
       assertEquals(1, sent().size());
       assertEquals("topOpenWindow", sent().get(0).name);
