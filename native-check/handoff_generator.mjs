@@ -15,6 +15,11 @@ export function seedFrom(text) {
   return Number(text);
 }
 
+// The addresses one run of the oracle answers, in this order: the table's, then the seed's.
+export function oracleAddresses(table, seed) {
+  return [...table.cases.map((row) => row.url), ...handoffAddresses(seed)];
+}
+
 // `count` addresses for `seed`, the same ones on every machine.
 export function handoffAddresses(seed, count = GENERATED) {
   const random = mulberry32(seed);
@@ -131,7 +136,16 @@ export function handoffAddresses(seed, count = GENERATED) {
   // A value for an extra of each type letter, and letters of no type.
   const EXTRA_VALUES = {
     S: () => (chance(0.6) ? pick(FALLBACKS) : escaped(['x', 'a=b', 'note'])),
-    B: () => pick(['true', 'false', 'TRUE', 'yes', '', 'https%3A%2F%2Fa.example%2F']),
+    B: () =>
+      pick([
+        'true',
+        'false',
+        'TRUE',
+        'yes',
+        '',
+        'https%3A%2F%2Fa.example%2F',
+        'https://a.example/',
+      ]),
     b: () => integer(8),
     c: () => pick(['', 'a', 'ab', '%E6%94%AF', '%F0%9F%93%B1', '%ZZ', '%', '+']),
     d: floating,

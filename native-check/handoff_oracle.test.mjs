@@ -14,15 +14,17 @@ import { handoffSteps, schemeOf, WEB_SCHEMES } from '../app/page/handoff_steps.t
 import { temporaryFolder } from '../scripts/project.mjs';
 import { build } from './build.mjs';
 import { describeDiagnostic } from './compile.mjs';
-import { handoffAddresses, seedFrom } from './handoff_generator.mjs';
+import { oracleAddresses, seedFrom } from './handoff_generator.mjs';
 import { run, SetupError } from './maven.mjs';
 
 const HERE = import.meta.dirname;
 const TABLE = join(HERE, 'handoff_cases.json');
 const ORACLE = join(HERE, 'oracle/HandoffOracle.java');
-const { why: WORDS, cases: CASES } = JSON.parse(readFileSync(TABLE, 'utf8'));
+const TABLE_JSON = JSON.parse(readFileSync(TABLE, 'utf8'));
+const { why: WORDS, cases: CASES } = TABLE_JSON;
 const SEED = seedFrom(process.env.HANDOFF_SEED);
-const GENERATED = handoffAddresses(SEED);
+const ADDRESSES = oracleAddresses(TABLE_JSON, SEED);
+const GENERATED = ADDRESSES.slice(CASES.length);
 
 const VIEW = 'android.intent.action.VIEW';
 const FALLBACK = 'browser_fallback_url';
@@ -129,7 +131,7 @@ describe("the link hand-off against Android's own parsers", () => {
     assert.equal(compiled.code, 0, compiled.output);
     const addresses = join(work.path, 'addresses.json');
     const answered = join(work.path, 'answers.json');
-    writeFileSync(addresses, JSON.stringify([...CASES.map((row) => row.url), ...GENERATED]));
+    writeFileSync(addresses, JSON.stringify(ADDRESSES));
     const ran = await run(
       'java',
       ['-cp', [oracle, ...classpath].join(delimiter), 'HandoffOracle', addresses, answered],
@@ -137,7 +139,7 @@ describe("the link hand-off against Android's own parsers", () => {
     );
     assert.equal(ran.code, 0, ran.output);
     readings = JSON.parse(readFileSync(answered, 'utf8'));
-    assert.equal(readings.length, CASES.length + GENERATED.length);
+    assert.equal(readings.length, ADDRESSES.length);
   });
   after(() => work.remove());
 
@@ -163,8 +165,7 @@ describe("the link hand-off against Android's own parsers", () => {
     });
   });
 
-  test(`${GENERATED.length} generated addresses of seed ${SEED} (HANDOFF_SEED=${SEED} plays them again)`, (t) => {
-    t.diagnostic(`seed ${SEED}`);
+  test(`${GENERATED.length} generated addresses of seed ${SEED} (HANDOFF_SEED=${SEED} plays them again)`, () => {
     const differing = [];
     GENERATED.forEach((url, index) => {
       const android = readings[CASES.length + index];

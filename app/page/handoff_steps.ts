@@ -141,16 +141,8 @@ function readIntent(url: string) {
   };
 }
 
-// The parts of the older fragment form, in the one order Android looks for them, and whether one
-// without its ')' is refused: Android cuts those with substring, which throws, and parseUri
-// refuses the address; the others then read on from the address's start, where no part begins.
-const OLD_PARTS = new Map([
-  ['action(', true],
-  ['categories(', false],
-  ['type(', true],
-  ['launchFlags(', true],
-  ['component(', false],
-]);
+// The parts of the older fragment form, in the one order Android looks for them.
+const OLD_PARTS = ['action(', 'categories(', 'type(', 'launchFlags(', 'component('];
 const OLD_EXTRAS = 'extras(';
 
 // Android's reading of the fragment "#action(…)categories(…)type(…)launchFlags(…)component(…)
@@ -162,10 +154,12 @@ const OLD_EXTRAS = 'extras(';
 function readOldFragment(url: string, hash: number) {
   const none = { address: undefined, storePackage: undefined, fallback: undefined };
   let at = hash + 1;
-  for (const [part, cut] of OLD_PARTS) {
+  for (const part of OLD_PARTS) {
     if (!url.startsWith(part, at)) continue;
     const close = url.indexOf(')', at + part.length);
-    if (close < 0) return cut ? undefined : none;
+    // With no ')' left there are no extras: Android then refuses the address, or reads on from
+    // its start, where no part begins; either way nothing is handed off.
+    if (close < 0) return none;
     if (part === 'launchFlags(' && !isFlags(url.slice(at + part.length, close))) return undefined;
     at = close + 1;
   }
