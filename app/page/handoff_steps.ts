@@ -150,7 +150,8 @@ const OLD_EXTRAS = 'extras(';
 // data is the address before the '#' (or the whole address when no part is there), an intent:
 // address either way, and it names no package, so only its fallback can be followed. Extras are a
 // type letter, a name that is not decoded, '=' and a value up to the next '!' or the ')'; only a
-// String or a character is decoded, and numbers are read as the text stands.
+// String or a character is decoded, and numbers are read as the text stands. Android refuses the
+// address, fallback and all, for launch flags or an extra it cannot read, as in the other form.
 function readOldFragment(url: string, hash: number) {
   const none = { address: undefined, storePackage: undefined, fallback: undefined };
   let at = hash + 1;
