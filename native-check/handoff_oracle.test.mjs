@@ -1,22 +1,30 @@
-// The link hand-off against Android's own code: each address of handoff_cases.json read by the
-// framework's Uri.parse and Intent.parseUri (Robolectric's android-all, on the plain JVM) and by
-// the patched RNCWebViewClient, and decided by app/page/handoff_steps.ts. Wherever the app does
-// otherwise than Android's reading, the row names why in a word, and the word must be true.
+// The link hand-off against Android's own code: each address of handoff_cases.json, and the
+// generated ones of a seed, read by the framework's Uri.parse and Intent.parseUri (Robolectric's
+// android-all, on the plain JVM) and by the patched RNCWebViewClient, and decided by
+// app/page/handoff_steps.ts. Wherever the app does otherwise than Android's reading, a table row
+// names why in a word, and the word must be true; a generated address gets the words that
+// Android's reading calls for, and the app must then take the steps they leave.
 import assert from 'node:assert/strict';
-import { readFileSync } from 'node:fs';
+import { readFileSync, writeFileSync } from 'node:fs';
 import { delimiter, join } from 'node:path';
+import { isDeepStrictEqual } from 'node:util';
 import { after, before, describe, test } from 'node:test';
 
 import { handoffSteps, schemeOf, WEB_SCHEMES } from '../app/page/handoff_steps.ts';
 import { temporaryFolder } from '../scripts/project.mjs';
 import { build } from './build.mjs';
 import { describeDiagnostic } from './compile.mjs';
+import { oracleAddresses, seedFrom } from './handoff_generator.mjs';
 import { run, SetupError } from './maven.mjs';
 
 const HERE = import.meta.dirname;
 const TABLE = join(HERE, 'handoff_cases.json');
 const ORACLE = join(HERE, 'oracle/HandoffOracle.java');
-const { why: WORDS, cases: CASES } = JSON.parse(readFileSync(TABLE, 'utf8'));
+const TABLE_JSON = JSON.parse(readFileSync(TABLE, 'utf8'));
+const { why: WORDS, cases: CASES } = TABLE_JSON;
+const SEED = seedFrom(process.env.HANDOFF_SEED);
+const ADDRESSES = oracleAddresses(TABLE_JSON, SEED);
+const GENERATED = ADDRESSES.slice(CASES.length);
 
 const VIEW = 'android.intent.action.VIEW';
 const FALLBACK = 'browser_fallback_url';
@@ -35,7 +43,7 @@ function differences({ loadsInView, intent }) {
     component: intent.component !== null,
     extra: intent.extras.some((name) => name !== FALLBACK),
     type: intent.type !== null,
-    flags: intent.flags !== 0,
+    flags: intent.flags !== 0 || intent.extendedFlags !== 0,
     selector: intent.selector,
     local: ['file', 'content'].includes(scheme),
     page: ['about', 'data', 'blob', 'javascript'].includes(scheme),
@@ -85,9 +93,25 @@ function isCanonical(url) {
   );
 }
 
+// What the app decides for an address, and what Android's reading of it calls for.
+function answers(url, android, words) {
+  return {
+    app: {
+      scheme: schemeOf(url) ?? null,
+      loadsInView: WEB_SCHEMES.includes(schemeOf(url)),
+      steps: handoffSteps(url),
+    },
+    android: {
+      scheme: lower(android.scheme),
+      loadsInView: android.loadsInView,
+      steps: stepsFrom(android, words),
+    },
+  };
+}
+
 describe("the link hand-off against Android's own parsers", () => {
   const work = temporaryFolder('handoff-oracle-');
-  let answers;
+  let readings;
 
   before(async () => {
     const { signal } = work;
@@ -105,14 +129,17 @@ describe("the link hand-off against Android's own parsers", () => {
       { signal },
     );
     assert.equal(compiled.code, 0, compiled.output);
-    const answered = await run(
+    const addresses = join(work.path, 'addresses.json');
+    const answered = join(work.path, 'answers.json');
+    writeFileSync(addresses, JSON.stringify(ADDRESSES));
+    const ran = await run(
       'java',
-      ['-cp', [oracle, ...classpath].join(delimiter), 'HandoffOracle', TABLE],
+      ['-cp', [oracle, ...classpath].join(delimiter), 'HandoffOracle', addresses, answered],
       { signal },
     );
-    assert.equal(answered.code, 0, answered.output);
-    answers = JSON.parse(answered.output);
-    assert.equal(answers.length, CASES.length);
+    assert.equal(ran.code, 0, ran.output);
+    readings = JSON.parse(readFileSync(answered, 'utf8'));
+    assert.equal(readings.length, ADDRESSES.length);
   });
   after(() => work.remove());
 
@@ -129,13 +156,33 @@ describe("the link hand-off against Android's own parsers", () => {
 
   CASES.forEach((row, index) => {
     test(`${row.case}: ${JSON.stringify(row.url)}`, () => {
-      const android = answers[index];
+      const android = readings[index];
       const reading = `Android read ${JSON.stringify(android)}`;
-      assert.equal(schemeOf(row.url) ?? null, lower(android.scheme), reading);
-      assert.equal(WEB_SCHEMES.includes(schemeOf(row.url)), android.loadsInView, reading);
       const words = [...(row.why ?? [])].sort();
       assert.deepEqual(words, differences(android), reading);
-      assert.deepEqual(handoffSteps(row.url), stepsFrom(android, words), reading);
+      const { app, android: expected } = answers(row.url, android, words);
+      assert.deepEqual(app, expected, reading);
     });
+  });
+
+  test(`${GENERATED.length} generated addresses of seed ${SEED} (HANDOFF_SEED=${SEED} plays them again)`, () => {
+    const differing = [];
+    GENERATED.forEach((url, index) => {
+      const android = readings[CASES.length + index];
+      const { app, android: expected } = answers(url, android, differences(android));
+      if (!isDeepStrictEqual(app, expected)) differing.push({ url, android, expected, app });
+    });
+    const shown = differing
+      .slice(0, 5)
+      .map(
+        ({ url, android, expected, app }) =>
+          `${JSON.stringify(url)}\n  Android read ${JSON.stringify(android)}\n  ` +
+          `which calls for ${JSON.stringify(expected)}\n  the app decided ${JSON.stringify(app)}`,
+      );
+    assert.equal(
+      differing.length,
+      0,
+      `${differing.length} of ${GENERATED.length} addresses of seed ${SEED} differ:\n${shown.join('\n')}`,
+    );
   });
 });
