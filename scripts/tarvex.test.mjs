@@ -272,7 +272,9 @@ describe('./tarvex', { skip: !MACHINE && `no Node.js package for ${process.arch}
     const first = tarvex(box, ['show', 'first'], { registryUrl: npm.url });
     await downloading;
     let second;
+    // Until it says it waits, or long enough to show that it does not.
     await new Promise((resolve) => {
+      setTimeout(resolve, 10_000);
       second = tarvex(box, ['show', 'second'], {
         registryUrl: npm.url,
         onLine: (line) => line.startsWith('waiting for another run') && resolve(),
