@@ -399,7 +399,7 @@ describe('./tarvex', { skip: !MACHINE && `no Node.js package for ${process.arch}
       /^no such command: nope; the commands are the npm scripts in package\.json: show, test$/,
     ],
   ]) {
-    test(`./tarvex ${args.join(' ')} stops in one line`, async (t) => {
+    test(`./tarvex ${args.join(' ') || 'with no command'} stops in one line`, async (t) => {
       const box = machine(t, { node: 'current' });
       makeProject(box.project);
       const { code, lines } = await tarvex(box, args);
