@@ -86,7 +86,7 @@ async function makeCertificate() {
 // reaches a file outside the folder; a folder's address serves its index.html. The bundler names
 // its output under /_expo/static/ after its content, so those files never change; everything else
 // is asked for afresh each time.
-function appFiles(dir) {
+export function appFiles(dir) {
   return sirv(resolve(dir), {
     extensions: ['html'],
     setHeaders: (response, pathname) =>
@@ -197,11 +197,25 @@ export async function startPortal({
       });
       return response.end('A statement from the sample portal.\n');
     }
-    const notFound = () => plain(response, 404, 'not found');
-    if (app) return app(request, response, notFound);
-    notFound();
+    if (app) return app(request, response, () => notFound(response));
+    notFound(response);
   }
 
+  const server = await listenHttps({ port, handle });
+  return {
+    ...server,
+    stats: () => ({ count, requests: [...log] }),
+    serveApp: (dir) => {
+      app = appFiles(dir);
+    },
+  };
+}
+
+export const notFound = (response) => plain(response, 404, 'not found');
+
+// An HTTPS server on loopback, with a certificate made for this start, that answers each request
+// with `handle`; a request that `handle` fails on gets a 500.
+export async function listenHttps({ port = 0, handle }) {
   const { private: key, cert } = await makeCertificate();
   const server = createServer({ key, cert }, (request, response) => {
     try {
@@ -217,14 +231,9 @@ export async function startPortal({
     server.listen(port, HOST, resolve);
   });
   const actualPort = server.address().port;
-
   return {
     origin: `https://${HOST}:${actualPort}`,
     host: `${HOST}:${actualPort}`,
-    stats: () => ({ count, requests: [...log] }),
-    serveApp: (dir) => {
-      app = appFiles(dir);
-    },
     close: () =>
       new Promise((resolve) => {
         server.closeAllConnections();
