@@ -65,8 +65,8 @@ describe('frameRefusal', () => {
       PORTAL,
       xfo('ALLOWALL,INVALID'),
     ],
-    ['an empty value beside DENY conflicts', 'DENY,', undefined, PORTAL, xfo('DENY,')],
-    ['a comma inside quotes does not split', '"x, DENY"', undefined, PORTAL, undefined],
+    ['an empty value beside ALLOWALL conflicts', 'ALLOWALL,', undefined, PORTAL, xfo('ALLOWALL,')],
+    ['a comma inside quotes does not split', '"x, DENY, y"', undefined, PORTAL, undefined],
 
     [
       "frame-ancestors 'none' refuses it",
