@@ -355,6 +355,26 @@ describe('npm run demo -- --portal HOST', () => {
     assert.equal(code, 0);
   });
 
+  test('a redirect to an address that is no web address is one line', async () => {
+    const portal = await standInPortal(trusted, {
+      handle: (request, response) => {
+        response.writeHead(302, { location: 'intent://login#Intent;scheme=https;end' });
+        response.end();
+      },
+    });
+    try {
+      const { lines } = await demoOf(portal.host);
+      assert.equal(
+        lines[1],
+        `https://${portal.host} did not answer (a redirect to ` +
+          '"intent://login#Intent;scheme=https;end", no web address), so whether it may be framed ' +
+          'is not known; the preview opens all the same.',
+      );
+    } finally {
+      await portal.close();
+    }
+  });
+
   test('a portal that takes the connection and says nothing is one line after 10 s', async () => {
     // It reads what it is sent, so that it sees the connection end.
     const server = createServer((socket) => socket.resume());

@@ -9,15 +9,14 @@ import { frameRefusal } from './frame_policy.mjs';
 
 // How long the portal has to answer, over all its redirects.
 export const ANSWER_TIMEOUT_MS = 10_000;
-// As many redirects as Chromium follows (net::URLRequest's kMaxRedirects).
+// As many redirects as Chromium follows (kMaxRedirects in net/url_request/url_request.cc).
 const REDIRECT_LIMIT = 20;
 const REDIRECTS = new Set([301, 302, 303, 307, 308]);
 
-class Unanswered extends Error {}
 class Untrusted extends Error {}
 
 // The status and headers of one GET of `url`, the body left unread. A certificate that Node.js
-// does not trust rejects with Untrusted, any other failure to answer with Unanswered; `signal`
+// does not trust rejects with Untrusted, any other failure to answer with an Error; `signal`
 // rejects with its reason.
 function headersOf(url, signal) {
   const get = url.protocol === 'http:' ? httpGet : httpsGet;
@@ -36,7 +35,7 @@ function headersOf(url, signal) {
     request.on('error', (error) => {
       if (signal.aborted) reject(signal.reason);
       else if (socket?.authorizationError) reject(new Untrusted(error.message));
-      else reject(new Unanswered(error.message));
+      else reject(error);
     });
   });
 }
@@ -59,8 +58,11 @@ export async function checkPortal(
     for (let redirects = 0; ; redirects++) {
       const { status, headers } = await headersOf(url, stop);
       if (REDIRECTS.has(status) && headers.location !== undefined) {
-        if (redirects === REDIRECT_LIMIT) throw new Unanswered('too many redirects');
-        url = new URL(headers.location, url);
+        if (redirects === REDIRECT_LIMIT) throw new Error('too many redirects');
+        url = URL.parse(headers.location, url);
+        if (!['http:', 'https:'].includes(url?.protocol)) {
+          throw new Error(`a redirect to ${JSON.stringify(headers.location)}, no web address`);
+        }
         continue;
       }
       const refusal = frameRefusal(headers, url.href, ancestorOrigin);
@@ -70,8 +72,8 @@ export async function checkPortal(
     if (signal?.aborted) throw signal.reason;
     if (late.aborted) return { kind: 'unanswered', reason: `no answer within ${timeout / 1000} s` };
     if (error instanceof Untrusted) return { kind: 'untrusted', reason: error.message };
-    if (error instanceof Unanswered) return { kind: 'unanswered', reason: error.message };
-    throw error;
+    // Whatever else kept the answer from being read, such as a header Node.js refuses.
+    return { kind: 'unanswered', reason: error.message };
   }
 }
 
