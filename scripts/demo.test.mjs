@@ -13,9 +13,11 @@ import { freePort, loopbackCertificate, runNode, standInPortal } from './test_su
 // What a run may leave in the temporary folder: Metro's transform cache, which the next one reuses.
 const CACHES = ['metro-cache'];
 
+const DEMO = 'scripts/demo.mjs';
+
 // Runs the demo (or `args`, which start it) with a temporary folder of its own; `onLine` sees each
 // line it prints and may signal it. `left` is what the demo left in that folder besides the caches.
-async function demo(env, onLine = () => {}, args = ['scripts/demo.mjs']) {
+async function demo(env, onLine = () => {}, args = [DEMO]) {
   const tmp = mkdtempSync(join(tmpdir(), 'tarvex-demo-test-'));
   const { code, output } = await runNode(args, {
     env: { ...process.env, EXPO_PUBLIC_PORTAL_CODE: '12345678', ...env, TMPDIR: tmp },
@@ -187,13 +189,13 @@ describe('npm run demo -- --portal HOST', () => {
 
   // Runs the demo against `host` with Node.js trusting `trusted`'s certificate, until it is up,
   // and gives what it printed.
-  const demoOf = async (host, args = []) =>
+  const demoOf = async (host) =>
     demo(
       { PORT: String(await freePort()), NODE_EXTRA_CA_CERTS: CA },
       (line, child) => {
         if (line === 'Press Ctrl-C to stop.') child.kill('SIGTERM');
       },
-      ['scripts/demo.mjs', '--portal', host, '--code', '24681357', ...args],
+      [DEMO, '--portal', host, '--code', '24681357'],
     );
   const START = startAddressPath('24681357');
   const PHONE = 'The phone is not affected: its web view opens the portal at the top level.';
@@ -236,7 +238,7 @@ describe('npm run demo -- --portal HOST', () => {
     [['--host', 'portal.example.net'], `Unknown option '--host'; ${USAGE}`],
   ]) {
     test(`refuses ${args.join(' ')} in one line, before anything starts`, async () => {
-      const { code, lines } = await demo({}, undefined, ['scripts/demo.mjs', ...args]);
+      const { code, lines } = await demo({}, undefined, [DEMO, ...args]);
       assert.deepEqual({ code, lines }, { code: 2, lines: [line] });
     });
   }
@@ -306,7 +308,7 @@ describe('npm run demo -- --portal HOST', () => {
           if (origin) fetchText(origin).then((response) => (served = response));
           if (line === 'Press Ctrl-C to stop.') setTimeout(() => child.kill('SIGTERM'), 500);
         },
-        ['scripts/demo.mjs', '--portal', portal.host, '--code', '24681357'],
+        [DEMO, '--portal', portal.host, '--code', '24681357'],
       );
       assertLines(lines, [escape('Building the web preview…'), ...up(portal.host)]);
       assert.equal(code, 0);
