@@ -2,9 +2,10 @@
 // AncestorThrottle judges the final response of a frame's navigation
 // (content/browser/renderer_host/ancestor_throttle.cc): X-Frame-Options, and the frame-ancestors
 // directive of each Content-Security-Policy. The parsing and matching follow Chromium's
-// (services/network/public/cpp/content_security_policy/ and x_frame_options_parser.cc), which is
-// CSP3's but for one case that a preview on 127.0.0.1 meets: Chromium matches an IP address in a
-// source exactly, where CSP3's host-part matching matches no IP address at all.
+// (services/network/public/cpp/content_security_policy/ and x_frame_options_parser.cc): where it
+// and CSP3 differ, it is Chromium that shows the frame. One such case meets a preview on
+// 127.0.0.1: Chromium matches an IP address in a source exactly, where CSP3's host-part matching
+// matches no IP address at all.
 
 // base::kWhitespaceASCII.
 const WHITESPACE = /[\t\n\v\f\r ]+/;
