@@ -1,6 +1,11 @@
 import { URL } from 'node:url';
 
-import { buildPortalStartUrl, checkPortalCode, isPortalCode } from './portal_settings';
+import {
+  buildPortalStartUrl,
+  checkPortalCode,
+  checkPortalHost,
+  isPortalCode,
+} from './portal_settings';
 
 // How Node's URL parser reads an https address with a host, which says why a host is refused.
 const REFUSED = 'the URL parser refuses it';
@@ -128,6 +133,16 @@ describe('checkPortalCode', () => {
     expect(checkPortalCode('00012345', '--code')).toBe('00012345');
     expect(() => checkPortalCode('0001234', '--code')).toThrow(
       '--code must be exactly eight digits; got "0001234"',
+    );
+  });
+});
+
+describe('checkPortalHost', () => {
+  test('returns a good host as given and names the setting it checks in its message', () => {
+    expect(checkPortalHost('Portal.Example.NET:8443', '--portal')).toBe('Portal.Example.NET:8443');
+    expect(() => checkPortalHost('https://portal.example.net', '--portal')).toThrow(
+      '--portal must be a DNS name, an IPv4 address or localhost, optionally with :port, and ' +
+        'nothing else; got "https://portal.example.net"',
     );
   });
 });

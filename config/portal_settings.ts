@@ -63,15 +63,20 @@ function isHost(host: string): boolean {
   return name === 'localhost' || isIPv4(name) || isDnsName(name);
 }
 
+// Returns `host` if it is a portal host, or throws a message that names `setting` and the value.
+export function checkPortalHost(host: string, setting = 'EXPO_PUBLIC_PORTAL_HOST'): string {
+  if (!isHost(host)) {
+    throw new Error(
+      `${setting} must be a DNS name, an IPv4 address or localhost, ` +
+        `optionally with :port, and nothing else; got ${JSON.stringify(host)}`,
+    );
+  }
+  return host;
+}
+
 export function buildPortalStartUrl(
   host: string = DEFAULT_PORTAL_HOST,
   code: string = DEFAULT_PORTAL_CODE,
 ): string {
-  if (!isHost(host)) {
-    throw new Error(
-      `EXPO_PUBLIC_PORTAL_HOST must be a DNS name, an IPv4 address or localhost, ` +
-        `optionally with :port, and nothing else; got ${JSON.stringify(host)}`,
-    );
-  }
-  return portalStartUrlOf(host, checkPortalCode(code));
+  return portalStartUrlOf(checkPortalHost(host), checkPortalCode(code));
 }

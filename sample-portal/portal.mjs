@@ -21,24 +21,57 @@ const LATE_MS = 2000;
 
 const escapeHtml = (text) => text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 
-// Every page's head and heading; the slow page sends it first and the rest as it goes.
+// Every page's head, banner and heading; the slow page sends it first and the rest as it goes.
+// The operator's own colours, so that the portal is not taken for the app around it.
+const STYLE = `body{margin:0;font:16px/1.5 system-ui,sans-serif;color:#212121;background:#eef2f1}
+header{display:flex;justify-content:space-between;align-items:baseline;gap:8px;padding:12px 16px;background:#00695c;color:#fff}
+header b{font-size:18px}main{max-width:36em;margin:0 auto;padding:0 16px 16px}h1{font-size:22px;margin:16px 0 12px}
+h2{font-size:14px;font-weight:600;letter-spacing:.04em;text-transform:uppercase;color:#4e5b59;margin:0 0 4px}
+section{background:#fff;border-radius:12px;box-shadow:0 1px 3px #0003;padding:12px 16px;margin:0 0 12px}
+.figure{font-size:22px;font-weight:600;margin:0}.note{color:#4e5b59;margin:0}meter{width:100%;height:14px}
+a{display:block;padding:10px 0;color:#00574b}nav a+a{border-top:1px solid #dde3e2}`;
 const pageStart = (title) => `<!doctype html>
 <html lang="en"><head><meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1">
 <title>${escapeHtml(title)}</title>
-<style>body{font:16px/1.5 sans-serif;margin:16px}a{display:block;margin:8px 0}</style>
-</head><body><h1>${escapeHtml(title)}</h1>`;
-const PAGE_END = '</body></html>';
+<style>${STYLE}</style>
+</head><body><header><b>Tarvex Wi-Fi</b><span>Subscriber portal</span></header>
+<main><h1>${escapeHtml(title)}</h1>`;
+const PAGE_END = '</main></body></html>';
 const page = (title, body) => `${pageStart(title)}${body}${PAGE_END}`;
 
-const LINKS = `
+const LINKS = `<nav aria-label="Pages to try">
 <a href="/subscriber/second">Second page</a>
 <a href="/subscriber/slow">Slow page</a>
 <a href="/subscriber/late">Late page</a>
 <a href="/subscriber/stopped">Page that stops its own load</a>
 <a href="/subscriber/download">Download a file</a>
 <a href="/subscriber/second" target="_blank">Second page in a new window</a>
-<a href="/subscriber/long">Long page</a>`;
+<a href="/subscriber/long">Long page</a>
+<a href="/subscriber/missing">A page that is not there (404)</a>
+<a href="${START_PATH}?u=bad">The start address with a bad code (400)</a>
+</nav>`;
+
+// The first day of next month, as the subscriber's plan renews.
+function renewalDate(now = new Date()) {
+  const date = new Date(Date.UTC(now.getUTCFullYear(), now.getUTCMonth() + 1, 1));
+  const text = date.toLocaleDateString('en-US', { dateStyle: 'long', timeZone: 'UTC' });
+  return `<time datetime="${date.toISOString().slice(0, 10)}">${text}</time>`;
+}
+
+// The start page: what a subscriber's portal shows first.
+const startPage = (code) =>
+  page(
+    'Tarvex sample portal',
+    `<p class="note" style="margin-bottom:12px">Subscriber code <b id="code">${code}</b></p>
+<section aria-labelledby="plan"><h2 id="plan">Your plan</h2>
+<p class="figure">Home Wi-Fi 100</p><p class="note">100 Mbit/s, 50 GB of data a month</p></section>
+<section aria-labelledby="balance"><h2 id="balance">Data balance</h2>
+<p class="figure">37.5 GB left</p>
+<meter min="0" max="50" value="37.5" aria-label="Data left">37.5 GB of 50 GB</meter>
+<p class="note">of 50 GB. Renews on ${renewalDate()}.</p></section>
+<section aria-labelledby="try"><h2 id="try">Try the app</h2>${LINKS}</section>`,
+  );
 
 const ROWS = Array.from({ length: 200 }, (_, i) => `<p id="row-${i + 1}">Row ${i + 1}</p>`);
 
@@ -86,7 +119,7 @@ async function makeCertificate() {
 // reaches a file outside the folder; a folder's address serves its index.html. The bundler names
 // its output under /_expo/static/ after its content, so those files never change; everything else
 // is asked for afresh each time.
-function appFiles(dir) {
+export function appFiles(dir) {
   return sirv(resolve(dir), {
     extensions: ['html'],
     setHeaders: (response, pathname) =>
@@ -153,9 +186,7 @@ export async function startPortal({
         return plain(response, 400, 'the start address takes one parameter, u, of eight digits');
       }
       response.writeHead(200, { 'content-type': 'text/html; charset=utf-8' });
-      return response.end(
-        page('Tarvex sample portal', `<p>Subscriber code: <b id="code">${code}</b></p>${LINKS}`),
-      );
+      return response.end(startPage(code));
     }
     if (pages[url.pathname]) {
       response.writeHead(200, { 'content-type': 'text/html; charset=utf-8' });
@@ -197,11 +228,25 @@ export async function startPortal({
       });
       return response.end('A statement from the sample portal.\n');
     }
-    const notFound = () => plain(response, 404, 'not found');
-    if (app) return app(request, response, notFound);
-    notFound();
+    if (app) return app(request, response, () => notFound(response));
+    notFound(response);
   }
 
+  const server = await listenHttps({ port, handle });
+  return {
+    ...server,
+    stats: () => ({ count, requests: [...log] }),
+    serveApp: (dir) => {
+      app = appFiles(dir);
+    },
+  };
+}
+
+export const notFound = (response) => plain(response, 404, 'not found');
+
+// An HTTPS server on loopback, with a certificate made for this start, that answers each request
+// with `handle`; a request that `handle` fails on gets a 500.
+export async function listenHttps({ port = 0, handle }) {
   const { private: key, cert } = await makeCertificate();
   const server = createServer({ key, cert }, (request, response) => {
     try {
@@ -217,14 +262,9 @@ export async function startPortal({
     server.listen(port, HOST, resolve);
   });
   const actualPort = server.address().port;
-
   return {
     origin: `https://${HOST}:${actualPort}`,
     host: `${HOST}:${actualPort}`,
-    stats: () => ({ count, requests: [...log] }),
-    serveApp: (dir) => {
-      app = appFiles(dir);
-    },
     close: () =>
       new Promise((resolve) => {
         server.closeAllConnections();

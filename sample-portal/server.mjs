@@ -2,13 +2,13 @@
 // the project's TypeScript, which an older Node.js cannot, so it is imported only once the Node.js
 // check has passed.
 import { statSync } from 'node:fs';
-import { parseArgs } from 'node:util';
 
 import '../scripts/node_floor.mjs';
 
 const { startPortal } = await import('./portal.mjs');
 const { checkPortalCode, DEFAULT_PORTAL_CODE, parsePort, startAddressPath } =
   await import('../scripts/project.mjs');
+const { readOptions, UsageError } = await import('../scripts/options.mjs');
 
 const DEFAULT_PORT = 8443;
 const USAGE = `usage: node sample-portal/server.mjs [--port ${DEFAULT_PORT}] [--code ${DEFAULT_PORTAL_CODE}] [--app FOLDER]`;
@@ -31,27 +31,12 @@ const options = {
   app: { type: 'string' },
   help: { type: 'boolean', short: 'h' },
 };
-// parseArgs takes the argument after `--port`, `--code` or `--app` as its value whatever it is,
-// but refuses one that starts with a dash as ambiguous (`--port -1`). Joined to its option here,
-// such a value meets the check that names it; only another option (`--port --code 1`) is no value.
-const given = process.argv.slice(2);
-const args = [];
-for (let i = 0; i < given.length; i++) {
-  const arg = given[i];
-  if (!arg.startsWith('--') || options[arg.slice(2)]?.type !== 'string') {
-    args.push(arg);
-    continue;
-  }
-  const value = given[++i];
-  if (value === undefined || value.startsWith('--')) fail(`${arg} needs a value; ${USAGE}`);
-  args.push(`${arg}=${value}`);
-}
 let values;
 try {
-  ({ values } = parseArgs({ args, options }));
+  values = readOptions(process.argv.slice(2), options, USAGE);
 } catch (error) {
-  if (!error.code?.startsWith('ERR_PARSE_ARGS_')) throw error;
-  fail(`${error.message}; ${USAGE}`);
+  if (!(error instanceof UsageError)) throw error;
+  fail(error.message);
 }
 if (values.help) {
   console.log(HELP);

@@ -125,7 +125,7 @@ describe('the pages', () => {
     const [first] = slow.chunks;
     assert.ok(first.text.includes('</head>') && !first.text.includes('id="done"'));
     assert.ok(slow.chunks.at(-1).ms - first.ms > 1000, 'the page came all at once');
-    assert.match(slow.body, /<p id="done">Done<\/p><\/body><\/html>$/);
+    assert.match(slow.body, /<p id="done">Done<\/p><\/main><\/body><\/html>$/);
   });
 });
 

@@ -1,19 +1,48 @@
-// `npm run demo`: builds the web preview with the portal pointed at the sample portal, and
-// serves both from one HTTPS origin on loopback until Ctrl-C.
+// `npm run demo`: builds the web preview with the portal pointed at the sample portal, or at the
+// portal that `--portal` names, and serves it from an HTTPS origin on loopback until Ctrl-C.
 import { parseProjectEnv } from '@expo/env';
 
+import { readOptions, UsageError } from './options.mjs';
+import { checkLine } from './portal_check.mjs';
 import { startPreview } from './preview.mjs';
 import {
   checkPortalCode,
+  checkPortalHost,
   DEFAULT_PORTAL_CODE,
   parsePort,
   ROOT,
-  startAddressPath,
 } from './project.mjs';
+
+const USAGE = 'usage: npm run demo -- [--portal HOST] [--code CODE]';
+const HELP = `${USAGE}
+
+Builds the web preview and serves it on https://127.0.0.1:$PORT/ (8443) until Ctrl-C.
+  --portal  the portal's host, as EXPO_PUBLIC_PORTAL_HOST takes it (the sample portal)
+  --code    the subscriber code, as EXPO_PUBLIC_PORTAL_CODE takes it (${DEFAULT_PORTAL_CODE})`;
 
 function fail(message) {
   console.error(message);
   process.exit(2);
+}
+
+let values;
+try {
+  values = readOptions(
+    process.argv.slice(2),
+    {
+      portal: { type: 'string' },
+      code: { type: 'string' },
+      help: { type: 'boolean', short: 'h' },
+    },
+    USAGE,
+  );
+} catch (error) {
+  if (!(error instanceof UsageError)) throw error;
+  fail(error.message);
+}
+if (values.help) {
+  console.log(HELP);
+  process.exit(0);
 }
 
 const portText = process.env.PORT ?? '8443';
@@ -25,15 +54,17 @@ if (port === undefined) {
 // The settings come from the environment or the project's .env files, as `expo export` reads them.
 const fileEnv = parseProjectEnv(ROOT, { mode: 'production', silent: true }).env;
 const setting = (name) => process.env[name] ?? fileEnv[name];
-const code = setting('EXPO_PUBLIC_PORTAL_CODE') ?? DEFAULT_PORTAL_CODE;
+const code = values.code ?? setting('EXPO_PUBLIC_PORTAL_CODE') ?? DEFAULT_PORTAL_CODE;
 try {
-  checkPortalCode(code);
+  if (values.portal !== undefined) checkPortalHost(values.portal, '--portal');
+  checkPortalCode(code, values.code === undefined ? 'EXPO_PUBLIC_PORTAL_CODE' : '--code');
 } catch (error) {
   fail(error.message);
 }
 if (setting('EXPO_PUBLIC_PORTAL_HOST') !== undefined) {
   console.log(
-    'EXPO_PUBLIC_PORTAL_HOST is not used: the demo points the app at its own sample portal',
+    'EXPO_PUBLIC_PORTAL_HOST is not used: the demo points the app at its own sample portal, ' +
+      'or at the one --portal names',
   );
 }
 
@@ -64,6 +95,7 @@ try {
   preview = await startPreview({
     port,
     code,
+    portal: values.portal,
     signal: starting.signal,
     onBuilding: () => console.log('Building the web preview…'),
   });
@@ -81,7 +113,9 @@ if (stopping) {
   await preview.close();
   process.exit(0);
 }
+const line = preview.check && checkLine(preview.check, preview.startUrl);
+if (line) console.log(line);
 console.log(`\nTarvex web preview: ${preview.origin}/`);
-console.log(`The portal's start address: ${preview.origin}${startAddressPath(code)}`);
+console.log(`The portal's start address: ${preview.startUrl}`);
 console.log('The browser will ask once to accept the local self-signed certificate.');
 console.log('Press Ctrl-C to stop.');

@@ -10,7 +10,14 @@ import * as rules from '../config/portal_settings.ts';
 
 export const ROOT = join(import.meta.dirname, '..');
 
-export const { DEFAULT_PORTAL_CODE, START_PATH, checkPortalCode, isPortalCode } = rules;
+export const {
+  DEFAULT_PORTAL_CODE,
+  START_PATH,
+  buildPortalStartUrl,
+  checkPortalCode,
+  checkPortalHost,
+  isPortalCode,
+} = rules;
 // The start address's path and query for a code.
 export const startAddressPath = rules.portalStartPath;
 // The code the browser tests and the benchmarks build the app with.

@@ -1,7 +1,9 @@
 // What the scripts' tests and the sample portal's share.
 import { spawn } from 'node:child_process';
+import { createServer as createHttpsServer } from 'node:https';
 import { createServer } from 'node:net';
 import { delimiter, dirname } from 'node:path';
+import selfsigned from 'selfsigned';
 
 import { ROOT } from './project.mjs';
 
@@ -72,4 +74,40 @@ export function printedLines(command, args, { cwd = ROOT, env = npmEnv() } = {})
       resolve({ code, lines: lines() });
     });
   });
+}
+
+// A certificate for 127.0.0.1, of its own issuer, as a stand-in portal presents it: `cert` is
+// what NODE_EXTRA_CA_CERTS names to make Node.js trust it.
+export async function loopbackCertificate() {
+  const { private: key, cert } = await selfsigned.generate(
+    [{ name: 'commonName', value: 'Tarvex test portal' }],
+    {
+      keyType: 'ec',
+      algorithm: 'sha256',
+      extensions: [{ name: 'subjectAltName', altNames: [{ type: 7, ip: '127.0.0.1' }] }],
+    },
+  );
+  return { key, cert };
+}
+
+// An HTTPS server on loopback with `certificate` that answers each request with `handle`, or
+// with a page and `headers`; `requests` lists the path and query of each request it was sent.
+export async function standInPortal(certificate, { headers = {}, handle } = {}) {
+  const requests = [];
+  const server = createHttpsServer(certificate, (request, response) => {
+    requests.push(request.url);
+    if (handle) return handle(request, response);
+    response.writeHead(200, { 'content-type': 'text/html; charset=utf-8', ...headers });
+    response.end('<!doctype html><title>Stand-in portal</title><p id="stand-in">A portal</p>');
+  });
+  await new Promise((resolve) => server.listen(0, '127.0.0.1', resolve));
+  return {
+    host: `127.0.0.1:${server.address().port}`,
+    requests,
+    close: () =>
+      new Promise((resolve) => {
+        server.closeAllConnections();
+        server.close(() => resolve());
+      }),
+  };
 }
