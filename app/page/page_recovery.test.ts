@@ -1,4 +1,11 @@
-import { failureKind, isServerError, retryDelay } from './page_recovery';
+import {
+  failureKind,
+  initialRecovery,
+  isServerError,
+  type RecoveryEvent,
+  recoveryStep,
+  retryDelay,
+} from './page_recovery';
 
 test('the waits between tries are 1 s, 5 s, 30 s, 1 min, 5 min, 10 min and then 30 min', () => {
   const seconds = Array.from({ length: 9 }, (_, tries) => retryDelay(tries) / 1000);
@@ -39,4 +46,40 @@ test.each([
   [404, false],
 ])('a status of %i is a server error: %s', (status, expected) => {
   expect(isServerError(status)).toBe(expected);
+});
+
+// A finish after a failure is a page that loaded, and leaves the try nothing to do, only once
+// the load has reached 100 percent since its page started.
+test.each<[string, boolean, RecoveryEvent[]]>([
+  [
+    'a page that loads',
+    true,
+    [{ type: 'started' }, { type: 'progress', percent: 100 }, { type: 'finished' }],
+  ],
+  [
+    'a load stopped after its start',
+    false,
+    [{ type: 'started' }, { type: 'finished' }, { type: 'progress', percent: 100 }],
+  ],
+  ['a navigation cancelled after its start', false, [{ type: 'started' }, { type: 'finished' }]],
+  [
+    'a load that stopped short of its end',
+    false,
+    [{ type: 'started' }, { type: 'progress', percent: 80 }, { type: 'finished' }],
+  ],
+  [
+    'a page that started again after reaching 100',
+    false,
+    [
+      { type: 'started' },
+      { type: 'progress', percent: 100 },
+      { type: 'started' },
+      { type: 'finished' },
+    ],
+  ],
+])('after a failure, %s: the waiting try finds a page that loaded: %s', (_case, loaded, events) => {
+  const recovery = initialRecovery();
+  recoveryStep(recovery, { type: 'failed', description: 'net::ERR_NAME_NOT_RESOLVED', url: 'x' });
+  for (const event of events) recoveryStep(recovery, event);
+  expect(recoveryStep(recovery, { type: 'due' })).toEqual(loaded ? undefined : { reopen: 0 });
 });
