@@ -60,8 +60,6 @@ export const WEBVIEW_VERSIONS: readonly [string, WebViewVersion][] = [
 
 // An outcome being played call by call, so that a test can look at the screen in between.
 export type Playing = {
-  // Plays the next call; resolves to its method, or undefined when the row has ended.
-  next(): Promise<string | undefined>;
   // Plays on through the next call of `method`, which must come.
   through(method: string): Promise<void>;
   rest(): Promise<void>;
@@ -97,6 +95,7 @@ export async function startApp({
     const { calls, after } = fake.sequence(outcome, { ...params, variant: webView });
     let view: NativePage | undefined;
     let played = 0;
+    // Plays the next call; resolves to its method, or undefined once the row has ended.
     const next = async () => {
       view ??= pages.current();
       if (played === calls.length) {
@@ -109,7 +108,6 @@ export async function startApp({
       return call.call[0];
     };
     return {
-      next,
       async through(method) {
         let last: string | undefined;
         do {
@@ -150,7 +148,8 @@ export async function startApp({
     // view's callbacks are its own.
     play: (outcome: string, params: Params = {}) => begin(outcome, params).rest(),
     begin,
-    // One callback alone, for a measure of what a single event costs.
+    // One callback alone, outside any row: for what a single event costs, or a value that no
+    // row holds.
     callback: (call: WebViewFake.Call) => page((p) => fake.playCallback(p, call)),
     // The subscriber switches to another app, and back; every module hears the host resume.
     leaveApp: () => act(appState.pause),

@@ -76,7 +76,7 @@ export const sequencesTable: SequencesTable = JSON.parse(
 );
 
 // The row for an outcome on a version: its own, or the one every version shares.
-export function sequenceRow(
+function sequenceRow(
   outcome: string,
   variant: WebViewVersion,
   table: SequencesTable = sequencesTable,
@@ -123,7 +123,7 @@ export function sequence(
 
 // Each callback as the events table writes it, played on the fake's single-callback method; what
 // it returns is the callback's answer where the fake shows one.
-export const callbacks: Record<string, (page: NativePage, ...args: never[]) => boolean | void> = {
+const callbacks: Record<string, (page: NativePage, ...args: never[]) => boolean | void> = {
   onPageStarted: (page, url: string) => page.pageStarted(url),
   onPageFinished: (page, url: string) => page.pageFinished(url),
   onProgressChanged: (page, percent: number) => page.progress(percent / 100),
