@@ -399,6 +399,52 @@ describe.each(WEBVIEW_VERSIONS)('on %s', (_version, webView) => {
       expectPortalAsItWas(app, page);
     });
 
+    // Only the main frame's own failures reach the app (RNCWebViewClient sends an inner frame's
+    // or a resource's as nothing, or as a sub-resource error it does not listen to).
+    test.each<[string, (app: App) => Promise<void>]>([
+      [
+        'an inner frame that fails',
+        (app) =>
+          app.play('failing frame', {
+            url: SECOND,
+            frame: 'https://ads.tarvex.example/frame',
+            errorCode: -2,
+            description: 'net::ERR_NAME_NOT_RESOLVED',
+          }),
+      ],
+      [
+        'a resource the server answers with 503',
+        (app) =>
+          app.play('sub-resource http error', {
+            url: SECOND,
+            resource: 'https://portal.tarvex.example/api/balance',
+            status: 503,
+            reason: REASONS[503],
+          }),
+      ],
+      [
+        'a resource whose certificate is refused',
+        (app) =>
+          app.play('sub-resource certificate error', {
+            page: SECOND,
+            resource: 'https://cdn.tarvex.example/portal.js',
+          }),
+      ],
+    ])(
+      'a page with %s is a page that loaded: it stays, and nothing is tried',
+      async (_case, load) => {
+        const app = await portalOnSecondPage(webView);
+        const page = app.pages.current();
+
+        await load(app);
+        await app.advance(2 * 60 * 60_000);
+        await app.leaveApp();
+        await app.returnToApp();
+
+        expectPortalAsItWas(app, page);
+      },
+    );
+
     describe('after three failed tries and a page that loads, the delays start over', () => {
       test.each<[string, (app: App) => Promise<void>, (app: App) => Promise<void>]>([
         ['a failure', (app) => app.advance(10 * 60_000), (app) => fail(app)],
