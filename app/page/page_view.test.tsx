@@ -555,18 +555,30 @@ describe.each(WEBVIEW_VERSIONS)('on %s', (_version, webView) => {
       expect(app.pages.current().loads).toEqual([START]);
     });
 
-    test.each<[string, (app: App) => Promise<void>]>([
-      ['a failed load', (app) => fail(app)],
-      ['a 5xx page', (app) => serverError(app, START, 503)],
+    test.each<[string, string, (app: App) => Promise<void>, (app: App) => Promise<void>]>([
+      ['a page', 'a failed load', (app) => fail(app), (app) => loads(app, SECOND)],
+      ['a page', 'a 5xx page', (app) => serverError(app, START, 503), (app) => loads(app, SECOND)],
+      [
+        'a page reached by a server redirect',
+        'a failed load',
+        (app) => fail(app),
+        (app) => app.play('server redirect', { url: SECOND, target: THIRD }),
+      ],
+      [
+        'a page whose load replaced another',
+        'a failed load',
+        (app) => fail(app),
+        (app) => app.play('load replaced', { url: SECOND, next: THIRD }),
+      ],
     ])(
-      'a page that loads in the same view after %s keeps its try from happening',
-      async (_case, failure) => {
+      '%s that loads in the same view after %s keeps its try from happening',
+      async (_page, _failure, failure, load) => {
         const app = await start();
         await app.report('wifi');
         const page = app.pages.current();
         await failure(app);
 
-        await loads(app, SECOND);
+        await load(app);
         await app.advance(2 * 60 * 60_000);
 
         expect(app.pages.mounted).toEqual([page]);
