@@ -2,9 +2,10 @@ import { runInNewContext } from 'node:vm';
 import { DeviceEventEmitter } from 'react-native';
 import type { TestInstance } from 'test-renderer';
 
-import { type Connection, startApp } from '../test/app_harness';
+import { type Connection, startApp, WEBVIEW_VERSIONS } from '../test/app_harness';
 
 const START = 'https://portal.tarvex.example/subscriber/index.php/en?u=00000000';
+const SECOND = 'https://portal.tarvex.example/subscriber/second';
 
 test('main registers MyApp as the root component and does nothing else', () => {
   const registerRootComponent = jest.fn();
@@ -174,121 +175,121 @@ function backgroundBehind(element: TestInstance): unknown {
   return undefined;
 }
 
-describe('the loading bar', () => {
-  const bar = (app: Awaited<ReturnType<typeof startApp>>) => app.screen.queryByRole('progressbar');
+describe.each(WEBVIEW_VERSIONS)('the loading bar on %s', (_version, webView) => {
+  type App = Awaited<ReturnType<typeof startApp>>;
+  const bar = (app: App) => app.screen.queryByRole('progressbar');
   // The share of the track its fill covers, in percent, as drawn.
-  const filled = (app: Awaited<ReturnType<typeof startApp>>) => {
+  const filled = (app: App) => {
     const [fill] = bar(app)!.children as TestInstance[];
     const { width } = require('react-native').StyleSheet.flatten(fill.props.style);
     return typeof width === 'string' && width.endsWith('%') ? Number(width.slice(0, -1)) : NaN;
   };
+  const portal = async () => {
+    const app = await startApp({ webView });
+    await app.report('wifi');
+    return app;
+  };
+  // A page load that has got as far as its start, where the web view has reported 10 percent.
+  const loadStarted = (app: App, url = START) =>
+    app.begin('page loads', { url }).through('onPageStarted');
 
   test('its fill, in the primary colour over the lighter track, covers the share of the track that its value says', async () => {
-    const app = await startApp();
-    await app.report('wifi');
+    const app = await portal();
     expect(bar(app)).toHaveStyle({ backgroundColor: '#BBDEFB', height: 4 });
     expect(bar(app)!.children[0]).toHaveStyle({ backgroundColor: '#2196F3', height: '100%' });
     expect(filled(app)).toBe(0);
 
-    for (const [fraction, percent] of [
-      [0.07, 7],
-      [0.42, 42],
-      [1, 100],
-    ]) {
-      await app.progress(fraction);
+    const load = app.begin('page loads', { url: START });
+    for (const percent of [10, 100]) {
+      await load.through('onProgressChanged');
       expect(bar(app)).toHaveAccessibilityValue({ now: percent });
       expect(filled(app)).toBeCloseTo(percent, 9);
     }
   });
 
   test('is shown empty before any page event, fills with progress and stays full until finished', async () => {
-    const app = await startApp();
-    await app.report('wifi');
+    const app = await portal();
     expect(bar(app)).toHaveAccessibleName('Loading the page');
     expect(bar(app)).toHaveAccessibilityValue({ min: 0, max: 100, now: 0 });
 
-    await app.pageStarted();
-    await app.progress(0.42);
-    expect(bar(app)).toHaveAccessibilityValue({ now: 42 });
-
-    await app.progress(1);
+    const load = app.begin('page loads', { url: START });
+    await load.through('onProgressChanged');
+    expect(bar(app)).toHaveAccessibilityValue({ now: 10 });
+    await load.through('onPageStarted');
+    expect(bar(app)).toHaveAccessibilityValue({ now: 10 });
+    await load.through('onProgressChanged');
     expect(bar(app)).toHaveAccessibilityValue({ now: 100 });
 
-    await app.pageFinished();
+    await load.rest();
     expect(bar(app)).toBeNull();
   });
 
-  test('a new load shows the bar at the last fraction until its own first report', async () => {
-    const app = await startApp();
-    await app.report('wifi');
-    await app.progress(1);
-    await app.pageFinished();
+  // The web view reports a new load's first progress before its start, so the bar comes back at
+  // that report rather than at the full bar of the page before.
+  test("a new load shows the bar again on its start, at the web view's last report", async () => {
+    const app = await portal();
+    await app.play('page loads', { url: START });
 
-    await app.pageStarted();
-    expect(bar(app)).toHaveAccessibilityValue({ now: 100 });
-    await app.progress(0.1);
+    const next = app.begin('page loads', { url: SECOND });
+    await next.through('onProgressChanged');
+    expect(bar(app)).toBeNull();
+    await next.through('onPageStarted');
     expect(bar(app)).toHaveAccessibilityValue({ now: 10 });
   });
 
   test('starts and finishes are not paired: the last event decides', async () => {
-    const app = await startApp();
-    await app.report('wifi');
+    const app = await portal();
 
-    await app.pageStarted();
-    await app.pageStarted();
-    await app.pageFinished();
+    await loadStarted(app);
+    await app.play('page loads', { url: SECOND });
     expect(bar(app)).toBeNull();
 
-    await app.pageFinished();
-    await app.pageStarted();
+    await app.play('fragment navigation', { page: SECOND, fragment: `${SECOND}#top` });
+    await loadStarted(app);
     expect(bar(app)).toBeOnTheScreen();
   });
 
+  // The web view reports a whole percent from 0 to 100 (Math.round in
+  // AwWebContentsObserver.loadProgressChanged); the bar holds whatever comes, here one report
+  // alone in the middle of a load.
   test.each([
-    [-0.5, 0],
-    [1.7, 100],
-    [0.004, 0],
-    [0.995, 100],
-    [NaN, 30],
-    [Infinity, 30],
-    [-Infinity, 30],
+    [-50, 0],
+    [170, 100],
+    [0.4, 0],
+    [99.5, 100],
+    [NaN, 10],
+    [Infinity, 10],
+    [-Infinity, 10],
   ])(
-    'a progress report of %p leaves the bar at %p, drawn inside its track',
-    async (fraction, now) => {
-      const app = await startApp();
-      await app.report('wifi');
-      await app.progress(0.3);
+    'a progress report of %p percent leaves the bar at %p, drawn inside its track',
+    async (percent, now) => {
+      const app = await portal();
+      await loadStarted(app);
 
-      await app.progress(fraction);
+      await app.callback(['onProgressChanged', percent]);
       expect(bar(app)).toHaveAccessibilityValue({ now });
       expect(filled(app)).toBeCloseTo(now, 9);
     },
   );
 
   test('a load cut off by the connection shows the bar at once, at its last fraction, on return', async () => {
-    const app = await startApp();
-    await app.report('wifi');
-    await app.pageStarted();
-    await app.progress(0.6);
+    const app = await portal();
+    await loadStarted(app);
 
     await app.report('none');
     expect(bar(app)).toBeNull();
     await app.report('cellular');
 
     expect(app.pages.current().renders).toBe(1);
-    expect(bar(app)).toHaveAccessibilityValue({ now: 60 });
+    expect(bar(app)).toHaveAccessibilityValue({ now: 10 });
   });
 
   test('bar changes never remount, reload or re-render the page view', async () => {
-    const app = await startApp();
-    await app.report('wifi');
+    const app = await portal();
     const page = app.pages.current();
 
-    await app.pageStarted();
-    await app.progress(0.5);
-    await app.pageFinished();
-    await app.pageStarted();
-    await app.progress(0.9);
+    await app.play('page loads', { url: START });
+    await loadStarted(app, SECOND);
 
     expect(app.pages.mounted).toEqual([page]);
     expect(page.loads).toEqual([START]);
@@ -325,48 +326,58 @@ describe('the page view', () => {
     }
   });
 
-  test.each([
-    ['a name that does not resolve', -2, 'net::ERR_NAME_NOT_RESOLVED'],
-    ['a tel: link', -10, 'net::ERR_UNKNOWN_URL_SCHEME'],
-    ['an untrusted certificate', 3, 'SSL error: The certificate authority is not trusted'],
-  ])(
-    "after a failed load (%s) the web view's own page shows, silently, and the portal goes on",
-    async (_case, code, description) => {
-      const warn = jest.spyOn(console, 'warn');
-      const app = await startApp();
+  describe.each(WEBVIEW_VERSIONS)('on %s', (_version, webView) => {
+    test.each<[string, string, Record<string, unknown>]>([
+      [
+        'a name that does not resolve',
+        'network failure',
+        { errorCode: -2, description: 'net::ERR_NAME_NOT_RESOLVED' },
+      ],
+      [
+        'an unknown scheme',
+        'network failure',
+        { errorCode: -10, description: 'net::ERR_UNKNOWN_URL_SCHEME' },
+      ],
+      ['an untrusted certificate', 'certificate error', {}],
+    ])(
+      "after a failed load (%s) the web view's own page shows, silently, and the portal goes on",
+      async (_case, outcome, params) => {
+        const warn = jest.spyOn(console, 'warn');
+        const app = await startApp({ webView });
+        await app.report('wifi');
+
+        await app.play(outcome, { url: START, ...params });
+        expect(app.screen.queryByText('Error loading page')).toBeNull();
+        expect(app.screen.queryByRole('progressbar')).toBeNull();
+
+        const next = app.begin('page loads', { url: SECOND });
+        await next.through('onPageStarted');
+        expect(app.screen.getByRole('progressbar')).toBeOnTheScreen();
+        await next.rest();
+        expect(app.screen.queryByRole('progressbar')).toBeNull();
+        expect(app.screen.queryByText('Error loading page')).toBeNull();
+        expect(app.pages.mounted).toHaveLength(1);
+        expect(warn).not.toHaveBeenCalled();
+        warn.mockRestore();
+      },
+    );
+
+    test.each([
+      'https://portal.tarvex.example/terms',
+      'https://other.example/pay?a=1&b="2"");alert(2);("',
+    ])('a request for a new window opens %j in the page view itself', async (url) => {
+      const app = await startApp({ webView });
       await app.report('wifi');
-      await app.pageStarted(START);
+      const page = app.pages.current();
 
-      await app.loadFailed(START, code, description);
-      expect(app.screen.queryByText('Error loading page')).toBeNull();
-      expect(app.screen.queryByRole('progressbar')).toBeNull();
-
-      await app.pageStarted('https://portal.tarvex.example/next');
-      expect(app.screen.getByRole('progressbar')).toBeOnTheScreen();
-      await app.pageFinished('https://portal.tarvex.example/next');
-      expect(app.screen.queryByRole('progressbar')).toBeNull();
-      expect(app.screen.queryByText('Error loading page')).toBeNull();
-      expect(app.pages.mounted).toHaveLength(1);
-      expect(warn).not.toHaveBeenCalled();
-      warn.mockRestore();
-    },
-  );
-
-  test.each([
-    'https://portal.tarvex.example/terms',
-    'https://other.example/pay?a=1&b="2"");alert(2);("',
-  ])('a request for a new window opens %j in the page view itself', async (url) => {
-    const app = await startApp();
-    await app.report('wifi');
-    const page = app.pages.current();
-
-    await app.openWindow(url);
-    expect(page.handedToSystem).toEqual([]);
-    expect(page.injected).toHaveLength(1);
-    const assign = jest.fn();
-    runInNewContext(page.injected[0], { window: { location: { assign } } });
-    expect(assign.mock.calls).toEqual([[url]]);
-    expect(app.pages.mounted).toEqual([page]);
+      await app.play('new window', { page: START, popup: url, gesture: true });
+      expect(page.handedToSystem).toEqual([]);
+      expect(page.injected).toHaveLength(1);
+      const assign = jest.fn();
+      runInNewContext(page.injected[0], { window: { location: { assign } } });
+      expect(assign.mock.calls).toEqual([[url]]);
+      expect(app.pages.mounted).toEqual([page]);
+    });
   });
 });
 
@@ -399,30 +410,39 @@ describe('the soft keyboard', () => {
   });
 });
 
-describe('when the web view renderer is gone', () => {
-  test('a new page view opens the start address, with the bar as it was', async () => {
-    const app = await startApp();
-    await app.report('wifi');
-    await app.pageStarted();
-    await app.progress(0.7);
-    const dead = app.pages.current();
+describe.each(WEBVIEW_VERSIONS)(
+  'when the web view renderer is gone, on %s',
+  (_version, webView) => {
+    test.each([
+      ['taken by the system', false],
+      ['crashed', true],
+    ])(
+      '(%s) a new page view opens the start address, with the bar as it was',
+      async (_case, didCrash) => {
+        const app = await startApp({ webView });
+        await app.report('wifi');
+        await app.begin('page loads', { url: START }).through('onPageStarted');
+        const dead = app.pages.current();
 
-    await app.rendererGone();
+        await app.play(didCrash ? 'renderer crashed' : 'renderer killed', { page: START });
 
-    const fresh = app.pages.current();
-    expect(fresh).not.toBe(dead);
-    expect(dead.alive).toBe(false);
-    expect(fresh.loads).toEqual([START]);
-    expect(app.screen.getByRole('progressbar')).toHaveAccessibilityValue({ now: 70 });
+        const fresh = app.pages.current();
+        expect(fresh).not.toBe(dead);
+        expect(dead.alive).toBe(false);
+        expect(fresh.loads).toEqual([START]);
+        expect(app.screen.getByRole('progressbar')).toHaveAccessibilityValue({ now: 10 });
 
-    await app.pageFinished();
-    await app.advance(60_000);
-    await app.rendererGone();
-    expect(app.pages.current().loads).toEqual([START]);
-    expect(app.pages.mounted).toHaveLength(3);
-    expect(app.screen.queryByRole('progressbar')).toBeNull();
-  });
-});
+        await app.play('page loads', { url: START });
+        await app.advance(60_000);
+        await app.play(didCrash ? 'renderer crashed' : 'renderer killed', { page: START });
+        expect(app.pages.current().loads).toEqual([START]);
+        expect(app.pages.mounted).toHaveLength(3);
+        expect(app.pages.alive).toHaveLength(1);
+        expect(app.screen.queryByRole('progressbar')).toBeNull();
+      },
+    );
+  },
+);
 
 describe('the connectivity monitor', () => {
   // Told not to take the native module's reachability (useNativeReachability: false), NetInfo
@@ -503,7 +523,7 @@ describe('the status bar', () => {
   test("is shown with dark icons, for the light theme's white background", async () => {
     const app = await startApp();
     await app.report('wifi');
-    await app.progress(0.5);
+    await app.play('page loads', { url: START });
     await app.advance(0);
 
     // What StatusBar sends to NativeStatusBarManagerAndroid's native module.

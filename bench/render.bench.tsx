@@ -46,7 +46,8 @@ test('render costs and soak', async () => {
       return createElement(Profiler, { id: 'app', onRender: () => (commits += 1) }, root);
     },
   });
-  const { network, pages, report, progress } = app;
+  const { network, pages, report, callback } = app;
+  const progress = (percent: number) => callback(['onProgressChanged', percent]);
   // Every render of the page view's native side shows in its own Profiler, which the fake
   // renders around itself.
   pages.onRender = () => (pageRenders += 1);
@@ -59,11 +60,11 @@ test('render costs and soak', async () => {
     return { commits: (commits - c) / EVENTS, pageViewRenders: (pageRenders - r) / EVENTS };
   }
 
-  const progressCost = await perEvent((i) => progress(((i % 99) + 1) / 100));
+  const progressCost = await perEvent((i) => progress((i % 99) + 1));
   // A page that loads sets no timer to replace it; React's scheduler sets its own, with no delay.
   const setTimeoutSpy = jest.spyOn(globalThis, 'setTimeout');
   const pageEventCost = await perEvent((i) =>
-    i % 2 === 0 ? app.pageStarted() : app.pageFinished(),
+    callback([i % 2 === 0 ? 'onPageStarted' : 'onPageFinished', 'https://portal/']),
   );
   const delayedTimers = setTimeoutSpy.mock.calls.filter(([, ms]) => (ms ?? 0) > 0).length;
   setTimeoutSpy.mockRestore();
@@ -83,7 +84,7 @@ test('render costs and soak', async () => {
       const count = connectedStretches % 2 === 0 ? 12 : 13;
       connectedStretches += 1;
       for (let j = 0; j < count; j += 1) {
-        await progress(((progressSent % 99) + 1) / 100);
+        await progress((progressSent % 99) + 1);
         progressSent += 1;
       }
     }

@@ -9,7 +9,7 @@ import type {
 import type { appStateNative as AppStateNative } from './fakes/app_state_native';
 import type { deviceInfoNative as DeviceInfoNative } from './fakes/device_info_native';
 import type { intentNative as IntentNative } from './fakes/intent_native';
-import type { NativePage, webViewNative as WebViewNative } from './fakes/webview_native';
+import type * as WebViewFake from './fakes/webview_native';
 
 let cleanup: (() => Promise<void>) | undefined;
 
@@ -44,11 +44,34 @@ type Options = {
   network?: Connection;
   // Wraps the app (a Profiler, say).
   wrap?: (app: ReactElement) => ReactElement;
+  // The web view's version: today's, or one from before onPageStarted moved to the commit.
+  webView?: WebViewVersion;
+};
+
+type NativePage = WebViewFake.NativePage;
+type WebViewVersion = WebViewFake.WebViewVersion;
+type Params = Omit<WebViewFake.PlayOptions, 'variant'>;
+
+// The web view's versions whose callbacks differ in order, each named for a test's title.
+export const WEBVIEW_VERSIONS: readonly [string, WebViewVersion][] = [
+  ["today's WebView", 'commit'],
+  ['a WebView from before onPageStarted came at the commit', 'start'],
+];
+
+// An outcome being played call by call, so that a test can look at the screen in between.
+export type Playing = {
+  // Plays on through the next call of `method`, which must come.
+  through(method: string): Promise<void>;
+  rest(): Promise<void>;
 };
 
 // Starts the app as a new process would, on fake timers, and returns the screen, the native
 // sides of the web view and NetInfo, and the platform's events as a user's device sends them.
-export async function startApp({ network: initial = 'none', wrap }: Options = {}) {
+export async function startApp({
+  network: initial = 'none',
+  wrap,
+  webView = 'commit',
+}: Options = {}) {
   jest.useFakeTimers();
   let network!: typeof NetInfoNative;
   const library = await renderFresh(() => {
@@ -57,7 +80,8 @@ export async function startApp({ network: initial = 'none', wrap }: Options = {}
     const app = require('react').createElement(require('../app/main').MyApp);
     return wrap ? wrap(app) : app;
   });
-  const pages: typeof WebViewNative = require('./fakes/webview_native').webViewNative;
+  const fake: typeof WebViewFake = require('./fakes/webview_native');
+  const pages = fake.webViewNative;
   const apps: typeof IntentNative = require('./fakes/intent_native').intentNative;
   const appState: typeof AppStateNative = require('./fakes/app_state_native').appStateNative;
   const deviceInfo: typeof DeviceInfoNative =
@@ -66,6 +90,36 @@ export async function startApp({ network: initial = 'none', wrap }: Options = {}
   const act = (event: () => void) => library.act(async () => event());
   const page = (event: (page: NativePage) => void) => act(() => event(pages.current()));
   let connected = initial !== 'none';
+
+  function begin(outcome: string, params: Params = {}): Playing {
+    const { calls, after } = fake.sequence(outcome, { ...params, variant: webView });
+    let view: NativePage | undefined;
+    let played = 0;
+    // Plays the next call; resolves to its method, or undefined once the row has ended.
+    const next = async () => {
+      view ??= pages.current();
+      if (played === calls.length) {
+        if (after !== undefined) view.url = after;
+        return undefined;
+      }
+      const call = calls[played];
+      played += 1;
+      await act(() => fake.playSequenceCall(view!, call));
+      return call.call[0];
+    };
+    return {
+      async through(method) {
+        let last: string | undefined;
+        do {
+          last = await next();
+          if (last === undefined) throw new Error(`"${outcome}" has no ${method} left`);
+        } while (last !== method);
+      },
+      async rest() {
+        while ((await next()) !== undefined);
+      },
+    };
+  }
 
   return {
     screen: library.screen,
@@ -88,22 +142,15 @@ export async function startApp({ network: initial = 'none', wrap }: Options = {}
         connected = connection !== 'none';
         jest.advanceTimersByTime(250);
       }),
-    pageStarted: (url = 'https://portal/') => page((p) => p.pageStarted(url)),
-    pageFinished: (url = 'https://portal/') => page((p) => p.pageFinished(url)),
-    // Load progress as the web view reports it: a fraction of one.
-    progress: (fraction: number) => page((p) => p.progress(fraction)),
-    loadFailed: (url: string, code: number, description: string) =>
-      page((p) => p.loadFailed(url, code, description)),
-    navigate: (url: string, request?: Parameters<NativePage['navigate']>[1]) =>
-      page((p) => p.navigate(url, request)),
-    openWindow: (url: string, request?: Parameters<NativePage['openWindow']>[1]) =>
-      page((p) => p.openWindow(url, request)),
-    httpError: (url: string, status: number) => page((p) => p.httpError(url, status)),
-    httpStatus: (url: string, status: number) => page((p) => p.httpStatus(url, status)),
-    fragmentNavigation: (url: string) => page((p) => p.fragmentNavigation(url)),
-    sslError: (url: string, primaryError: number) => page((p) => p.sslError(url, primaryError)),
-    // The system took the renderer (a crash, when `didCrash`).
-    rendererGone: (didCrash = false) => page((p) => p.renderProcessGone(didCrash)),
+    webView,
+    // What the web view calls for an outcome on the network, in the table's order, each call a
+    // message of its own; all of it on the page view that was on screen when it began, as a
+    // view's callbacks are its own.
+    play: (outcome: string, params: Params = {}) => begin(outcome, params).rest(),
+    begin,
+    // One callback alone, outside any row: for what a single event costs, or a value that no
+    // row holds.
+    callback: (call: WebViewFake.Call) => page((p) => fake.playCallback(p, call)),
     // The subscriber switches to another app, and back; every module hears the host resume.
     leaveApp: () => act(appState.pause),
     returnToApp: () =>

@@ -9,7 +9,8 @@ import { createElement } from 'react';
 
 import RNCWebView, {
   __INTERNAL_VIEW_CONFIG,
-  type NativePage,
+  type Call,
+  playCallback,
   webViewNative,
 } from './fakes/webview_native';
 
@@ -26,7 +27,7 @@ type Scenario = {
     hasOnOpenWindowEvent?: boolean;
     setSupportMultipleWindows?: boolean;
   };
-  calls: [string, ...unknown[]][];
+  calls: Call[];
   returns?: (boolean | null)[];
   events: { call: number; event: string; payload: Payload }[];
 };
@@ -59,29 +60,6 @@ const registrationName = (event: string) => {
   const handler = handlerOf.get(event);
   if (handler === undefined) throw new Error(`${event} is no event of the view config`);
   return handler;
-};
-
-// Each callback played on the fake's device side; what it returns is the callback's answer where
-// the fake shows one.
-const play: Record<string, (page: NativePage, ...args: never[]) => boolean | void> = {
-  onPageStarted: (page, url: string) => page.pageStarted(url),
-  onPageFinished: (page, url: string) => page.pageFinished(url),
-  onProgressChanged: (page, percent: number) => page.progress(percent / 100),
-  onReceivedError: (page, url: string, code: number, description: string, main: boolean) => {
-    if (!main) throw new Error('the fake plays only a main frame error');
-    page.receivedError(url, code, description);
-  },
-  onReceivedSslError: (page, url: string, primaryError: number) => page.sslError(url, primaryError),
-  onReceivedHttpError: (page, url: string, status: number, _reason: string, main: boolean) =>
-    page.httpStatus(url, status, { isTopFrame: main }),
-  onRenderProcessGone: (page, didCrash: boolean) => page.renderProcessGone(didCrash),
-  // The fake's answer: whether it cancelled the navigation.
-  shouldOverrideUrlLoading: (page, url: string, isTopFrame: boolean, hasGesture: boolean) => {
-    const cancelled = page.cancelled.length;
-    page.navigate(url, { isTopFrame, hasGesture });
-    return page.cancelled.length > cancelled;
-  },
-  onCreateWindow: (page, hasGesture: boolean, url: string) => page.openWindow(url, { hasGesture }),
 };
 
 afterEach(cleanup);
@@ -137,15 +115,10 @@ describe.each(table.scenarios)('$name', ({ given, calls, returns, events }) => {
     });
 
     const answers: (boolean | null | undefined)[] = [];
-    for (const [index, [method, ...args]] of calls.entries()) {
-      const playCall = play[method];
-      if (playCall === undefined) throw new Error(`the fake has no way to play ${method}`);
+    for (const [index, played] of calls.entries()) {
       await act(async () => {
         call = index;
-        answers.push(
-          (playCall as (page: NativePage, ...args: unknown[]) => boolean | void)(page, ...args) ??
-            undefined,
-        );
+        answers.push(playCallback(page, played) ?? undefined);
       });
     }
 

@@ -6,8 +6,8 @@ test('leaving the app and coming back during the first load keeps its page view,
   const app = await startApp();
   await app.report('wifi');
   const page = app.pages.current();
-  await app.pageStarted(START);
-  await app.progress(0.4);
+  await app.begin('page loads', { url: START }).through('onPageStarted');
+  await app.callback(['onProgressChanged', 40]);
 
   await app.leaveApp();
   await app.returnToApp();

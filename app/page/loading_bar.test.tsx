@@ -17,6 +17,8 @@ import {
 
 import { startApp } from '../../test/app_harness';
 
+const START = 'https://portal.tarvex.example/subscriber/index.php/en?u=00000000';
+
 type App = Awaited<ReturnType<typeof startApp>>;
 type Frame = { x: number; y: number; width: number; height: number };
 
@@ -199,8 +201,9 @@ function frames(app: App) {
 test('the bar lies over the top edge of the page view, 4 dp high and as wide, and the page view keeps its frame as the bar shows and goes', async () => {
   const app = await startApp();
   await app.report('wifi');
-  await app.pageStarted();
-  await app.progress(0.3);
+  const load = app.begin('page loads', { url: START });
+  await load.through('onPageStarted');
+  await app.callback(['onProgressChanged', 30]);
 
   const loading = frames(app);
   // The window less the fake phone's status bar (24 dp) and navigation bar (48 dp).
@@ -216,20 +219,20 @@ test('the bar lies over the top edge of the page view, 4 dp high and as wide, an
   expect(loading.bar).toEqual({ ...loading.page, height: expect.closeTo(4, 0) });
   expect(loading.drawnOverThePage).toBe(true);
 
-  await app.pageFinished();
+  await load.rest();
   expect(frames(app)).toEqual({ area: loading.area, page: loading.page });
-  await app.pageStarted();
+  await app.begin('page loads', { url: START }).through('onPageStarted');
   expect(frames(app).page).toEqual(loading.page);
 });
 
 test('the bar tells a screen reader the percent the web view reported', async () => {
   const app = await startApp();
   await app.report('wifi');
-  await app.pageStarted();
+  await app.begin('page loads', { url: START }).through('onPageStarted');
 
   // 29 / 100 * 100 is 28.999..., which must still be said as 29.
   for (const percent of [29, 57, 58]) {
-    await app.progress(percent / 100);
+    await app.callback(['onProgressChanged', percent]);
     expect(app.screen.getByRole('progressbar')).toHaveAccessibilityValue({ now: percent });
   }
 });

@@ -59,3 +59,39 @@ test.each<[string, RecoveryEvent[]]>([
   expect(recoveryStep(recovery, { type: 'active' })).toBeUndefined();
   expect(recoveryStep(recovery, { type: 'due' })).toBeUndefined();
 });
+
+// A finish after a failure is a page that loaded, and leaves the try nothing to do, only once
+// the load has reached 100 percent since its page started.
+test.each<[string, boolean, RecoveryEvent[]]>([
+  [
+    'a page that loads',
+    true,
+    [{ type: 'started' }, { type: 'progress', percent: 100 }, { type: 'finished' }],
+  ],
+  [
+    'a load stopped after its start',
+    false,
+    [{ type: 'started' }, { type: 'finished' }, { type: 'progress', percent: 100 }],
+  ],
+  ['a navigation cancelled after its start', false, [{ type: 'started' }, { type: 'finished' }]],
+  [
+    'a load that stopped short of its end',
+    false,
+    [{ type: 'started' }, { type: 'progress', percent: 80 }, { type: 'finished' }],
+  ],
+  [
+    'a page that started again after reaching 100',
+    false,
+    [
+      { type: 'started' },
+      { type: 'progress', percent: 100 },
+      { type: 'started' },
+      { type: 'finished' },
+    ],
+  ],
+])('after a failure, %s: the waiting try finds a page that loaded: %s', (_case, loaded, events) => {
+  const recovery = initialRecovery();
+  recoveryStep(recovery, { type: 'failed', description: 'net::ERR_NAME_NOT_RESOLVED', url: 'x' });
+  for (const event of events) recoveryStep(recovery, event);
+  expect(recoveryStep(recovery, { type: 'due' })).toEqual(loaded ? undefined : { reopen: 0 });
+});

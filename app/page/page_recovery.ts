@@ -47,6 +47,11 @@ type ViewEvents = {
   // A page started since the last finish. A finish without one is no new page: Chromium sends
   // a fragment navigation's finish, and a stopped load's, with no start.
   startedSinceFinish: boolean;
+  // The load has reported 100 percent since the page started. A page's load does so just before
+  // its finish, as the contents stop loading; a stopped, replaced or overridden navigation's
+  // finish, or a refused certificate's, comes before that report, also after the start that an
+  // older web view sends as a navigation begins.
+  completeSinceStart: boolean;
   // The server answered the page now loading with a 5xx status, so that its finish is no
   // success. Chromium sends the status as the headers arrive, before the page starts; a status
   // after the start counts the same.
@@ -75,6 +80,7 @@ type Recovery = {
 // `active`: the app came to the foreground; `due`: a waiting try's time has come.
 export type RecoveryEvent =
   | { type: 'started' }
+  | { type: 'progress'; percent: number }
   | { type: 'finished' }
   | { type: 'failed'; description: string; url: string }
   | { type: 'serverError'; status: number }
@@ -89,6 +95,7 @@ export type RecoveryStep = { reopen: number } | { load: string } | 'cancel' | un
 
 const freshView = (): ViewEvents => ({
   startedSinceFinish: false,
+  completeSinceStart: false,
   serverErrorPage: false,
   finishToCount: false,
 });
@@ -144,11 +151,15 @@ export function recoveryStep(recovery: Recovery, event: RecoveryEvent): Recovery
   switch (event.type) {
     case 'started':
       view.startedSinceFinish = true;
+      view.completeSinceStart = false;
+      return undefined;
+    case 'progress':
+      if (event.percent >= 100) view.completeSinceStart = true;
       return undefined;
     case 'finished':
       if (!view.startedSinceFinish) return undefined;
       view.startedSinceFinish = false;
-      view.finishToCount = !view.serverErrorPage;
+      view.finishToCount = view.completeSinceStart && !view.serverErrorPage;
       view.serverErrorPage = false;
       return undefined;
     case 'failed': {

@@ -111,9 +111,14 @@ export const PageView = memo(function PageView({
     },
     [loadInPlace],
   );
+  // The recovery hears it too: a finish is a page that loaded only once its load reached 100.
   const handleLoadProgress = useCallback(
-    (event: WebViewProgressEvent) => onProgress(Math.round(event.nativeEvent.progress * 100)),
-    [onProgress],
+    (event: WebViewProgressEvent) => {
+      const percent = Math.round(event.nativeEvent.progress * 100);
+      onProgress(percent);
+      report({ type: 'progress', percent });
+    },
+    [onProgress, report],
   );
 
   return (

@@ -48,14 +48,113 @@ const SSL_ERRORS: Record<number, string> = {
   5: 'A generic error occurred',
 };
 
-// WebResourceResponse.getReasonPhrase, for the statuses the tests send.
-const HTTP_REASONS: Record<number, string> = {
-  404: 'Not Found',
-  500: 'Internal Server Error',
-  502: 'Bad Gateway',
-  503: 'Service Unavailable',
-  504: 'Gateway Timeout',
+// The web view's callbacks for each outcome on the network, in Chromium's order, from
+// native-check/webview_sequences.json: the only sequences the fake plays. A test plays a row
+// (see app_harness) by `sequence` and `playSequenceCall`, each call through the one method of the
+// fake that the events table holds to the library's Java.
+export type WebViewVersion = 'commit' | 'start';
+export type Call = [string, ...unknown[]];
+export type SequenceRow = {
+  outcome: string;
+  variant: 'any' | WebViewVersion;
+  params: Record<string, string>;
+  given: Record<string, unknown>;
+  calls: { call: Call; getUrl: string | null; times?: number | string }[];
+  // What getUrl() returns once a row with no calls is done.
+  after?: { url: string | null };
+  events?: { call: number; event: string; payload: Record<string, unknown> }[];
 };
+export type SequencesTable = { examples: Record<string, unknown>; rows: SequenceRow[] };
+export type PlayOptions = { variant: WebViewVersion } & Record<string, unknown>;
+// One call of a row with its params filled in: what to call, and getUrl() as it is made.
+export type SequenceCall = { call: Call; getUrl: string | null };
+// A row filled in: its calls, and getUrl() once they are done.
+export type Sequence = { calls: SequenceCall[]; after: string | null | undefined };
+
+export const sequencesTable: SequencesTable = JSON.parse(
+  readFileSync(join(__dirname, '../../native-check/webview_sequences.json'), 'utf8'),
+);
+
+// The row for an outcome on a version: its own, or the one every version shares.
+function sequenceRow(
+  outcome: string,
+  variant: WebViewVersion,
+  table: SequencesTable = sequencesTable,
+): SequenceRow {
+  const rows = table.rows.filter((row) => row.outcome === outcome);
+  const row =
+    rows.find((candidate) => candidate.variant === variant) ??
+    rows.find((candidate) => candidate.variant === 'any');
+  if (row === undefined) {
+    const known = [...new Set(table.rows.map((candidate) => candidate.outcome))];
+    throw new Error(`no row for "${outcome}" on ${variant}; the table has: ${known.join('; ')}`);
+  }
+  return row;
+}
+
+const PARAM = /^\$\{(\w+)\}$/;
+
+// A row with each "${name}" replaced whole by its param, each call repeated as often as it
+// comes. A param that no row of the outcome takes is a mistake in the test, and says so.
+export function sequence(
+  outcome: string,
+  { variant, ...params }: PlayOptions,
+  table: SequencesTable = sequencesTable,
+): Sequence {
+  const row = sequenceRow(outcome, variant, table);
+  const taken = new Set(
+    table.rows.filter((r) => r.outcome === outcome).flatMap((r) => Object.keys(r.params)),
+  );
+  for (const name of Object.keys(params)) {
+    if (!taken.has(name)) throw new Error(`"${outcome}" takes no param ${name}`);
+  }
+  const fill = (value: unknown): unknown => {
+    const name = typeof value === 'string' ? PARAM.exec(value)?.[1] : undefined;
+    if (name === undefined) return value;
+    if (!(name in params)) throw new Error(`"${outcome}" needs the param ${name}`);
+    return params[name];
+  };
+  const calls = row.calls.flatMap(({ call, getUrl, times = 1 }) => {
+    const filled = { call: call.map(fill) as Call, getUrl: fill(getUrl) as string | null };
+    return Array.from({ length: Number(fill(times)) }, () => filled);
+  });
+  return { calls, after: row.after && (fill(row.after.url) as string | null) };
+}
+
+// Each callback as the events table writes it, played on the fake's single-callback method; what
+// it returns is the callback's answer where the fake shows one.
+const callbacks: Record<string, (page: NativePage, ...args: never[]) => boolean | void> = {
+  onPageStarted: (page, url: string) => page.pageStarted(url),
+  onPageFinished: (page, url: string) => page.pageFinished(url),
+  onProgressChanged: (page, percent: number) => page.progress(percent / 100),
+  onReceivedError: (page, url: string, code: number, description: string, main: boolean) =>
+    page.receivedError(url, code, description, main),
+  onReceivedSslError: (page, url: string, primaryError: number) => page.sslError(url, primaryError),
+  onReceivedHttpError: (page, url: string, status: number, reason: string, main: boolean) =>
+    page.httpStatus(url, status, reason, main),
+  onRenderProcessGone: (page, didCrash: boolean) => page.renderProcessGone(didCrash),
+  // The fake's answer: whether it cancelled the navigation.
+  shouldOverrideUrlLoading: (page, url: string, isTopFrame: boolean, hasGesture: boolean) => {
+    const cancelled = page.cancelled.length;
+    page.navigate(url, { isTopFrame, hasGesture });
+    return page.cancelled.length > cancelled;
+  },
+  onCreateWindow: (page, hasGesture: boolean, url: string) => page.openWindow(url, { hasGesture }),
+};
+
+export function playCallback(page: NativePage, [method, ...args]: Call): boolean | void {
+  const callback = callbacks[method] as
+    ((page: NativePage, ...args: unknown[]) => boolean | void) | undefined;
+  if (callback === undefined) throw new Error(`the fake has no way to play ${method}`);
+  return callback(page, ...args);
+}
+
+// One call of a row, made while getUrl() returns what the row gives for it: an address that
+// changes between two callbacks (at a commit, say) is already the new one when the next is made.
+export function playSequenceCall(page: NativePage, { call, getUrl }: SequenceCall): void {
+  page.url = getUrl;
+  playCallback(page, call);
+}
 
 type Handler = ((event: SyntheticEvent) => void) | undefined;
 type Props = Record<string, unknown> & { ref?: Ref<NativeHandle> };
@@ -105,27 +204,16 @@ export type NativePage = {
   canGoBack: boolean;
   canGoForward: boolean;
   loadProgress: number;
-  // Device-side events, as the web view's clients send them.
+  // The web view's client callbacks, one each, as the events table names them (see `callbacks`).
   pageStarted(url: string): void;
   // Chromium's load progress, 0 to 1.
   progress(fraction: number): void;
   pageFinished(url: string): void;
-  // A main-frame load's error alone (WebViewClient.onReceivedError), for a test that plays the
-  // start and the finish around it itself.
-  receivedError(url: string, code: number, description: string): void;
-  // A main-frame load that fails, from its start to its error.
-  loadFailed(url: string, code: number, description: string): void;
-  // The server answered the main frame's request with an HTTP error status, and its page starts;
-  // its finish is the test's to send.
-  httpError(url: string, status: number): void;
-  // The status alone, for a test that plays the page's start itself; an inner frame's too.
-  httpStatus(url: string, status: number, request?: { isTopFrame?: boolean }): void;
-  // The page moves to another fragment of itself (a link to `#part`, or a script setting
-  // `location.hash`).
-  fragmentNavigation(url: string): void;
+  receivedError(url: string, code: number, description: string, isMainFrame?: boolean): void;
+  httpStatus(url: string, status: number, reason: string, isMainFrame?: boolean): void;
   // A TLS error on a request for `url`, with Android's SslError primary error code.
   sslError(url: string, primaryError: number): void;
-  // A navigation the page begins (a link, a redirect, a script), in the main frame or an inner
+  // shouldOverrideUrlLoading for a navigation the page begins, in the main frame or an inner
   // one, after a tap or not; a web address goes on loading in the view.
   navigate(url: string, request?: { isTopFrame?: boolean; hasGesture?: boolean }): void;
   openWindow(url: string, request?: { hasGesture?: boolean }): void;
@@ -140,8 +228,11 @@ const pages: NativePage[] = [];
 
 function newPage(propsRef: { current: Props }): NativePage {
   // React Native hands the handler the event's map as nativeEvent, unchanged (dispatchEvent in
-  // react-native/Libraries/Renderer/implementations/ReactFabric-dev.js).
+  // react-native/Libraries/Renderer/implementations/ReactFabric-dev.js). A view that is gone
+  // sends nothing: dropping it clears its client and destroys it (RNCWebViewManagerImpl.kt:236,
+  // onDropViewInstance, and RNCWebView.java:420).
   const dispatch = (name: string, data: Record<string, unknown>) => {
+    if (!page.alive) return;
     const handler = propsRef.current[name] as Handler;
     handler?.(syntheticEvent(data));
   };
@@ -156,12 +247,6 @@ function newPage(propsRef: { current: Props }): NativePage {
     canGoBack: page.canGoBack,
     canGoForward: page.canGoForward,
   });
-  // A navigation makes the contents load. AwContents.getMostRecentProgress reports 100 whenever
-  // the contents is not loading, and a load's progress starts at kLoadingProgressMinimum, 0.1
-  // (content/browser/renderer_host/frame_tree_node.cc).
-  const loadBegins = () => {
-    if (page.loadProgress === 100) page.loadProgress = 10;
-  };
   const page: NativePage = {
     received: {},
     updates: [],
@@ -177,15 +262,13 @@ function newPage(propsRef: { current: Props }): NativePage {
     canGoBack: false,
     canGoForward: false,
     loadProgress: 100,
-    // RNCWebViewClient.java:74, onPageStarted (patched): the page-started event for a real page load.
+    // RNCWebViewClient.java:74, onPageStarted (patched): the page-started event.
     pageStarted(url) {
-      loadBegins();
-      page.url = url;
       lastLoadFailed = false;
       dispatch('onLoadingStart', webViewEvent(url));
     },
-    // AwWebContentsObserver.loadProgressChanged gives the client Math.round(progress * 100);
-    // RNCWebChromeClient.java:133 sends it back as a float fraction (:146), with no loading key.
+    // RNCWebChromeClient.java:133, onProgressChanged, sends newProgress back as a float fraction
+    // (:146), with getUrl() (:135) and no loading key; getProgress() then returns newProgress.
     progress(fraction) {
       page.loadProgress = Math.round(fraction * 100);
       dispatch('onLoadingProgress', {
@@ -198,54 +281,29 @@ function newPage(propsRef: { current: Props }): NativePage {
       });
     },
     // RNCWebViewClient.java:57, onPageFinished: sent unless the load has failed (:64).
-    // AwWebContentsObserver.didStopLoading posts it once the contents has stopped loading.
     pageFinished(url) {
-      page.loadProgress = 100;
       if (!lastLoadFailed) dispatch('onLoadingFinish', webViewEvent(url));
     },
     // RNCWebViewClient.java:205, onReceivedError (also for a top-level SSL error, :182): a finish
-    // first (:216), then the error with its code (:219) and description (:220).
-    receivedError(url, code, description) {
+    // first (:216), then the error with its code (:219) and description (:220). The library
+    // overrides only the four-argument form, which WebViewClient's request form calls for the
+    // main frame alone.
+    receivedError(url, code, description, isMainFrame = true) {
+      if (!isMainFrame) return;
       lastLoadFailed = true;
       dispatch('onLoadingFinish', webViewEvent(url));
       dispatch('onLoadingError', { ...webViewEvent(url), code, description });
     },
-    // Chromium's AwContentsClientBridge.onReceivedError: for the main frame, onPageStarted, then
-    // onReceivedError, then onPageFinished, which the library drops.
-    loadFailed(url, code, description) {
-      page.pageStarted(url);
-      page.receivedError(url, code, description);
-      page.pageFinished(url);
-    },
-    // Chromium posts the status as the response's headers arrive (InterceptedRequest::
-    // OnReceiveResponse in aw_proxying_url_loader_factory.cc), and the page's start after it: on
-    // the page's commit (AwWebContentsObserver.didFinishNavigationInPrimaryMainFrame) or, for the
-    // error page an empty body gets, from AwWebContentsObserver.processFailedLoad.
-    httpError(url, status) {
-      page.httpStatus(url, status);
-      page.pageStarted(url);
-    },
     // RNCWebViewClient.java:227, onReceivedHttpError: only the main frame's is sent (:233), with
     // its status (:235) and the response's reason phrase (:236).
-    httpStatus(url, status, { isTopFrame = true } = {}) {
-      if (!isTopFrame) return;
-      loadBegins();
-      dispatch('onHttpError', {
-        ...webViewEvent(url),
-        statusCode: status,
-        description: HTTP_REASONS[status] ?? '',
-      });
-    },
-    // AwWebContentsObserver.didFinishNavigationInPrimaryMainFrame: a fragment navigation gets
-    // onPageFinished with no onPageStarted.
-    fragmentNavigation(url) {
-      page.url = url;
-      page.pageFinished(url);
+    httpStatus(url, status, reason, isMainFrame = true) {
+      if (!isMainFrame) return;
+      dispatch('onHttpError', { ...webViewEvent(url), statusCode: status, description: reason });
     },
     // RNCWebViewClient.java:126, onReceivedSslError: every such error is cancelled (:137), never
-    // proceeded. One for the page's own address (the web view's top-level URL, :170) is reported
-    // as a failed load (:182) named from its primary error (:145 to :165); any other as a
-    // sub-resource error (:173), which the app does not listen to.
+    // proceeded. One for the web view's top-level URL (getUrl(), :131 and :170) is reported as a
+    // failed load (:182) named from its primary error (:145 to :165); any other as a sub-resource
+    // error (:173), which the app does not listen to.
     sslError(url, primaryError) {
       const description = `SSL error: ${SSL_ERRORS[primaryError] ?? 'Unknown SSL Error'}`;
       if (url.toLowerCase() === page.url?.toLowerCase()) {
@@ -264,13 +322,7 @@ function newPage(propsRef: { current: Props }): NativePage {
     // keeps, adding navigationType (:16).
     navigate(url, { isTopFrame = true, hasGesture = true } = {}) {
       const scheme = /^([^:/?#]+):/.exec(url)?.[1].toLowerCase();
-      if (scheme !== undefined && WEB_SCHEMES.has(scheme)) {
-        if (isTopFrame) {
-          loadBegins();
-          page.url = url;
-        }
-        return;
-      }
+      if (scheme !== undefined && WEB_SCHEMES.has(scheme)) return;
       page.cancelled.push(url);
       dispatch('onShouldStartLoadWithRequest', {
         ...webViewEvent(url),
@@ -297,8 +349,9 @@ function newPage(propsRef: { current: Props }): NativePage {
     renderProcessGone(didCrash) {
       dispatch('onRenderProcessGone', { ...webViewEvent(page.url), didCrash });
     },
+    // WebView.loadUrl: while the load is pending, getUrl() is its address (as RNCWebViewClient.java
+    // :128 relies on), until the table's calls set it.
     loadUrl(url) {
-      loadBegins();
       page.loads.push(url);
       page.url = url;
     },
