@@ -1,21 +1,18 @@
 // The link hand-off against Android's own code: each address of handoff_cases.json read by the
 // framework's Uri.parse and Intent.parseUri (Robolectric's android-all, on the plain JVM) and by
-// the patched RNCWebViewClient, and decided by app/page/handoff_steps.ts. Wherever the app does
+// the patched RNCWebViewClient, in the native build's oracle module (oracle/HandoffOracle.java,
+// which writes its answers into the folder NATIVE_CHECK_BUILD names), and decided by
+// app/page/handoff_steps.ts. Wherever the app does
 // otherwise than Android's reading, the row names why in a word, and the word must be true.
 import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
-import { delimiter, join } from 'node:path';
-import { after, before, describe, test } from 'node:test';
+import { join } from 'node:path';
+import { before, describe, test } from 'node:test';
 
 import { handoffSteps, schemeOf, WEB_SCHEMES } from '../app/page/handoff_steps.ts';
-import { temporaryFolder } from '../scripts/project.mjs';
-import { build } from './build.mjs';
-import { describeDiagnostic } from './compile.mjs';
-import { run, SetupError } from './maven.mjs';
 
 const HERE = import.meta.dirname;
 const TABLE = join(HERE, 'handoff_cases.json');
-const ORACLE = join(HERE, 'oracle/HandoffOracle.java');
 const { why: WORDS, cases: CASES } = JSON.parse(readFileSync(TABLE, 'utf8'));
 
 const VIEW = 'android.intent.action.VIEW';
@@ -86,35 +83,14 @@ function isCanonical(url) {
 }
 
 describe("the link hand-off against Android's own parsers", () => {
-  const work = temporaryFolder('handoff-oracle-');
   let answers;
 
-  before(async () => {
-    const { signal } = work;
-    const { patched } = await build(work);
-    if (patched.errors.length > 0) {
-      throw new SetupError(
-        `the patched library does not compile: ${describeDiagnostic(patched.errors[0])}`,
-      );
-    }
-    const classpath = [...patched.classpath, ...patched.classes];
-    const oracle = join(work.path, 'oracle');
-    const compiled = await run(
-      'javac',
-      ['--release', '17', '-proc:none', '-cp', classpath.join(delimiter), '-d', oracle, ORACLE],
-      { signal },
-    );
-    assert.equal(compiled.code, 0, compiled.output);
-    const answered = await run(
-      'java',
-      ['-cp', [oracle, ...classpath].join(delimiter), 'HandoffOracle', TABLE],
-      { signal },
-    );
-    assert.equal(answered.code, 0, answered.output);
-    answers = JSON.parse(answered.output);
+  before(() => {
+    const build = process.env.NATIVE_CHECK_BUILD;
+    assert.ok(build, 'run by npm run check:native, which names the build in NATIVE_CHECK_BUILD');
+    answers = JSON.parse(readFileSync(join(build, 'handoff-answers.json'), 'utf8'));
     assert.equal(answers.length, CASES.length);
   });
-  after(() => work.remove());
 
   test('the table holds addresses as the web view hands them over, besides the rows marked raw', () => {
     for (const { case: name, url, raw } of CASES) {

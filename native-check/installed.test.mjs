@@ -9,7 +9,7 @@ import { after, describe, test } from 'node:test';
 import { projectCopy } from '../scripts/project_copy.mjs';
 import { ROOT, temporaryFolder } from '../scripts/project.mjs';
 import { runNode } from '../scripts/test_support.mjs';
-import { patchedLibrary, publishedLibrary, requireInstalled } from './compile.mjs';
+import { patchedLibrary, publishedLibrary, requireInstalled } from './library.mjs';
 
 const NAME = 'react-native-webview';
 const CLIENT = 'android/src/main/java/com/reactnativecommunity/webview/RNCWebChromeClient.java';

@@ -1,13 +1,23 @@
-// `npm run check:native`: checks the tools, resolves every pom, builds the published and the
-// patched library and compiles each once, then runs node's test runner with its arguments
-// (`node native-check/run.mjs <arguments of node --test>`) over that one build, which
-// NATIVE_CHECK_BUILD names to the tests (native-check/build.mjs). A setup that fails stops in one
-// line before any test starts; the build's folder goes on every way out.
+// `npm run check:native`: the native half of the checks. Prepares what npm owns in a temporary
+// folder (the published library and the patched one from the pinned tarball, node_modules
+// compared with the patched one, the codegen's output, BuildConfig and the page view's props),
+// runs the Maven build of native-check/pom.xml over it once, writes Surefire's totals to
+// test-results/maven.json, then runs node's test runner with its arguments
+// (`node native-check/run.mjs <arguments of node --test>`), which reads what the build wrote
+// from the folder that NATIVE_CHECK_BUILD names. A setup that fails stops in one line before the
+// build starts; the folder goes on every way out, once every process is gone.
 import { spawn } from 'node:child_process';
+import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { makeBuild } from './build.mjs';
-import { requireTools, resolveEveryPom, runStep } from './maven.mjs';
+import { ROOT } from '../scripts/project.mjs';
+import { surefireCounts } from '../scripts/test_totals.mjs';
+import { librarySources, patchedLibrary, publishedLibrary, requireInstalled } from './library.mjs';
+import { SetupError, failedArtifact, maven, requireTools, runStep } from './maven.mjs';
+import { nativeProps } from './page_props.mjs';
+
+const POM = join(import.meta.dirname, 'pom.xml');
+const REPORT = join(ROOT, 'test-results/maven.json');
 
 // Settles with the runner's exit code once it has exited; a stop of this process stops it too.
 function runTests(args, env, signal) {
@@ -23,11 +33,86 @@ function runTests(args, env, signal) {
   });
 }
 
+async function prepare(work, signal) {
+  const [published, patched] = await Promise.all([
+    publishedLibrary({ into: join(work, 'npm-published'), signal }),
+    patchedLibrary({ into: join(work, 'npm-patched'), signal }),
+  ]);
+  requireInstalled(patched);
+  await Promise.all(
+    Object.entries({ published, patched }).map(([name, library]) =>
+      librarySources(library, {
+        into: join(work, name),
+        work: join(work, `generated-${name}`),
+        signal,
+      }),
+    ),
+  );
+  writeFileSync(join(work, 'page-props.json'), JSON.stringify(await nativeProps()));
+}
+
+// What the build's log says, in the lines a reader needs: each module's tests, each failed test,
+// the React uses that are deprecated, and Maven's errors without its advice.
+const SHOWN = [
+  /^\[\w+\] Tests run: .* -- in /, // each test class's totals
+  /^\[ERROR\] {3}\S/, // Surefire's list of failed tests
+  /^\[ERROR\] (\/\S+:\[\d+,\d+\]|file:\/\/)/, // javac's and Kotlin's errors
+  /^\[ERROR\] Failed to execute goal/,
+  /^\[INFO\] (\S+ \.+ (SUCCESS|FAILURE|SKIPPED)|BUILD (SUCCESS|FAILURE))/, // the reactor's summary
+  /^deprecated in /, // the API check's information, printed by the control's run and the patch's
+];
+
+function summary(log) {
+  const lines = log.replace(/\x1b\[[0-9;]*m/g, '').split('\n');
+  return [...new Set(lines.filter((line) => SHOWN.some((pattern) => pattern.test(line))))].join(
+    '\n',
+  );
+}
+
 await runStep('native check', 'native-check-', async (work) => {
+  const { signal } = work;
   await requireTools();
-  await resolveEveryPom({ into: work.path, signal: work.signal });
-  const into = join(work.path, 'build');
-  await makeBuild({ into, signal: work.signal });
-  const env = { ...process.env, NATIVE_CHECK_BUILD: into };
-  process.exitCode = await runTests(process.argv.slice(2), env, work.signal);
+  await prepare(work.path, signal);
+  const log = join(work.path, 'maven.log');
+  const { code } = await maven(
+    [
+      '--file',
+      POM,
+      `-DnativeCheck.work=${work.path}`,
+      `-DnativeCheck.log=${log}`,
+      '--log-file',
+      log,
+      'test',
+    ],
+    {
+      signal,
+      env: {
+        ...process.env,
+        MAVEN_OPTS: process.env.MAVEN_OPTS ?? '-XX:TieredStopAtLevel=1 -XX:+UseParallelGC',
+      },
+    },
+  );
+  const text = existsSync(log) ? readFileSync(log, 'utf8') : '';
+  if (
+    code !== 0 &&
+    /\[ERROR\].*(Could not (find|transfer|resolve)|Failed to read artifact|Plugin .* could not be resolved)/.test(
+      text,
+    )
+  ) {
+    throw new SetupError(`could not build ${POM}: ${failedArtifact(text)}`);
+  }
+  console.log(summary(text));
+  const built = join(work.path, 'build');
+  const counts = surefireCounts(
+    existsSync(built)
+      ? readdirSync(built).map((module) => join(built, module, 'surefire-reports'))
+      : [],
+  );
+  // A build that failed before its tests ran counts as one failure.
+  if (code !== 0 && counts.numFailedTests === 0) counts.numFailedTests = 1;
+  mkdirSync(join(ROOT, 'test-results'), { recursive: true });
+  writeFileSync(REPORT, `${JSON.stringify(counts)}\n`);
+  const env = { ...process.env, NATIVE_CHECK_BUILD: work.path };
+  const tests = await runTests(process.argv.slice(2), env, signal);
+  process.exitCode = code !== 0 ? 1 : tests;
 });

@@ -13,9 +13,9 @@ import java.nio.file.Path;
 import java.util.TreeSet;
 
 // Android's own reading of each address in the hand-off table (the file named by the first
-// argument), printed as a JSON array in the table's order: the scheme Uri.parse reads, whether
-// the patched client loads the address in the web view, and the intent that
-// Intent.parseUri(url, URI_INTENT_SCHEME) makes of it, or the reason it refuses to.
+// argument), written as a JSON array in the table's order into the file the second names: the
+// scheme Uri.parse reads, whether the patched client loads the address in the web view, and the
+// intent that Intent.parseUri(url, URI_INTENT_SCHEME) makes of it, or the reason it refuses to.
 public final class HandoffOracle {
     public static void main(String[] args) throws Exception {
         JSONArray cases = new JSONObject(Files.readString(Path.of(args[0]))).getJSONArray("cases");
@@ -27,7 +27,7 @@ public final class HandoffOracle {
                 .put("loadsInView", RNCWebViewClient.loadsInView(Uri.parse(url)))
                 .put("intent", intent(url)));
         }
-        System.out.println(answers.toString(1));
+        Files.writeString(Path.of(args[1]), answers.toString(1));
     }
 
     private static JSONObject intent(String url) throws Exception {

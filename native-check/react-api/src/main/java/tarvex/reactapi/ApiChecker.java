@@ -278,9 +278,18 @@ final class ApiChecker {
               + nearText);
     }
     List<String> deprecatedLines = new ArrayList<>();
+    // One short line per API: the classes themselves are many, and the same for most.
     deprecated.forEach(
-        (label, users) ->
-            deprecatedLines.add(label + " (" + by(users.getKey(), users.getValue()) + ")"));
+        (label, users) -> {
+          int count = users.getValue().size();
+          deprecatedLines.add(
+              label
+                  + " ("
+                  + (users.getKey() ? "overridden" : "used")
+                  + " by "
+                  + count
+                  + (count == 1 ? " class)" : " classes)"));
+        });
     return new Report(
         sorted(lines),
         sorted(deprecatedLines),

@@ -6,7 +6,8 @@ import java.util.List;
  * What the check found.
  *
  * @param failures one line per miss, sorted
- * @param deprecated the uses that the classpath's react-android marks deprecated, one line each
+ * @param deprecated the uses that the classpath's react-android marks deprecated, one line each with
+ *     the number of the library's classes that use it
  * @param classes every React class that the library names
  * @param members every React field and method that it uses
  * @param overrides every React method that it overrides

@@ -41,7 +41,7 @@ public class DeprecationTest {
     assertEquals(List.of(), report.failures());
     assertEquals(
         List.of(
-            R + "Events.dispatch()V (overridden by " + OWN + ")", R + "Old (used by " + OWN + ")"),
+            R + "Events.dispatch()V (overridden by 1 class)", R + "Old (used by 1 class)"),
         report.deprecated());
   }
 }
