@@ -46,6 +46,8 @@ export async function run(command, args, { cwd, env, signal } = {}) {
     const { stdout, stderr } = await runInGroup(command, args, { cwd, env, signal });
     return { code: 0, output: stdout + stderr };
   } catch (error) {
+    // A stop's reason, a DOMException, has a numeric code of its own.
+    if (signal?.aborted) throw error;
     if (error.code === 'ENOENT') {
       throw new SetupError(`${command} was not found: ${installFor([command])}`);
     }

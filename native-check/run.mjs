@@ -74,6 +74,9 @@ await runStep('native check', 'native-check-', async (work) => {
   await requireTools();
   await prepare(work.path, signal);
   const log = join(work.path, 'maven.log');
+  // Java's temporary files too (Robolectric's, JUnit's) go with the folder, even after a kill.
+  const javaTemporary = join(work.path, 'tmp');
+  mkdirSync(javaTemporary);
   const { code } = await maven(
     [
       '--file',
@@ -88,7 +91,7 @@ await runStep('native check', 'native-check-', async (work) => {
       signal,
       env: {
         ...process.env,
-        MAVEN_OPTS: process.env.MAVEN_OPTS ?? '-XX:TieredStopAtLevel=1 -XX:+UseParallelGC',
+        MAVEN_OPTS: `${process.env.MAVEN_OPTS ?? '-XX:TieredStopAtLevel=1 -XX:+UseParallelGC'} -Djava.io.tmpdir=${javaTemporary}`,
       },
     },
   );
