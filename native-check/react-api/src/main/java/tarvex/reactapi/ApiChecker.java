@@ -88,8 +88,7 @@ final class ApiChecker {
   private void checkClass(ClassInfo info) {
     String user = info.name();
     // The reader saw every class the file names, supertypes and descriptors included.
-    Set<String> named = info.classes();
-    for (String type : named) {
+    for (String type : info.classes()) {
       if (isReact(type)) classUse(info, type);
     }
 
