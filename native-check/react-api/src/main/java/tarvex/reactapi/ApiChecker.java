@@ -12,7 +12,6 @@ import java.util.TreeSet;
 import java.util.function.Function;
 import java.util.function.Predicate;
 import org.objectweb.asm.Opcodes;
-import org.objectweb.asm.Type;
 
 /**
  * The library's uses of React checked against the dump. Everything the library's classes name of
@@ -88,17 +87,8 @@ final class ApiChecker {
 
   private void checkClass(ClassInfo info) {
     String user = info.name();
-    Set<String> named = new LinkedHashSet<>(info.classes());
-    named.addAll(info.supers());
-    for (ClassInfo.Member member : info.fields())
-      named.addAll(descriptorClasses(member.descriptor()));
-    for (ClassInfo.Member member : info.methods())
-      named.addAll(descriptorClasses(member.descriptor()));
-    for (Name ref : info.refs()) {
-      if (!ref.owner().startsWith("[")) named.add(ref.owner());
-      named.addAll(descriptorClasses(ref.descriptor()));
-    }
-    for (String type : named) {
+    // The reader saw every class the file names, supertypes and descriptors included.
+    for (String type : info.classes()) {
       if (isReact(type)) classUse(info, type);
     }
 
@@ -107,8 +97,8 @@ final class ApiChecker {
         memberUse(user, ref.kind(), ref.owner(), ref.name(), ref.descriptor(), false);
       }
     }
-    // What the class declares that may override: a bridge stands for an override that javac
-    // wrote for a generic or covariant one, and counts; other synthetic methods do not.
+    // What the class declares that may override: a bridge is the compiler's override of a generic
+    // or covariant method under its erased descriptor, and counts; other synthetic methods do not.
     for (ClassInfo.Member method : info.methods()) {
       boolean skipped =
           method.is(Opcodes.ACC_STATIC | Opcodes.ACC_PRIVATE)
@@ -126,14 +116,10 @@ final class ApiChecker {
     if (entry != null
         && type.equals(info.superName())
         && (entry.isInterface() || entry.modifiers().contains("final"))) {
-      problem =
-          "is "
-              + (entry.isInterface() ? "an interface" : "final")
-              + " in the dump, and "
-              + user
-              + " extends it";
+      String what = entry.isInterface() ? "an interface" : "final";
+      problem = "is %s in the dump, and %s extends it".formatted(what, user);
     } else if (entry != null && info.interfaces().contains(type) && !entry.isInterface()) {
-      problem = "is a class in the dump, and " + user + " implements it";
+      problem = "is a class in the dump, and %s implements it".formatted(user);
     }
     uses.add(
         new Use(
@@ -150,33 +136,28 @@ final class ApiChecker {
     if (declared == null) return;
     Name member = new Name(kind, isReact(owner) ? owner : declared.owner(), name, descriptor);
     Found found = inDump(owner, kind, name, descriptor, override);
-    Problem problem = null;
-    if (found.member() == null) {
+    Set<String> modifiers = found.member() == null ? null : found.member().modifiers();
+    String problem = null;
+    if (modifiers == null) {
       // A React type that the dump lacks is its own failure, and says all of it.
-      if (found.missing() == null) {
-        problem =
-            new Problem(NOT_IN_DUMP, Nearest.members(found.visited(), kind, name, descriptor));
-      }
-    } else if (found.member().modifiers().contains("static")
-        != declared.member().is(Opcodes.ACC_STATIC)) {
-      problem =
-          new Problem(
-              "is "
-                  + (found.member().modifiers().contains("static") ? "" : "not ")
-                  + "static in the dump",
-              null);
-    } else if (override && found.member().modifiers().contains("final")) {
-      problem = new Problem("is final in the dump, and " + user + " overrides it", null);
-    } else if (found.member().modifiers().contains("protected")
+      if (found.missing() == null) problem = NOT_IN_DUMP;
+    } else if (modifiers.contains("static") != declared.member().is(Opcodes.ACC_STATIC)) {
+      problem = "is %sstatic in the dump".formatted(modifiers.contains("static") ? "" : "not ");
+    } else if (override && modifiers.contains("final")) {
+      problem = "is final in the dump, and %s overrides it".formatted(user);
+    } else if (modifiers.contains("protected")
         && !Nearest.packageOf(user).equals(Nearest.packageOf(found.owner()))
         && !isSubtype(user.split("\\$")[0], found.owner())
         && !isSubtype(user, found.owner())) {
-      problem =
-          new Problem(
-              "is protected in the dump, and " + user + " is outside its package and subclasses",
-              null);
+      problem = "is protected in the dump, and %s is outside its package and subclasses";
+      problem = problem.formatted(user);
     }
-    uses.add(new Use(member, user, problem, override));
+    List<String> nearest =
+        modifiers == null && problem != null
+            ? Nearest.members(found.visited(), kind, name, descriptor)
+            : null;
+    uses.add(
+        new Use(member, user, problem == null ? null : new Problem(problem, nearest), override));
     if (declared.member().deprecated()) markDeprecated(member.label(), user, override);
   }
 
@@ -310,24 +291,6 @@ final class ApiChecker {
 
   private static List<String> sorted(List<String> lines) {
     return lines.stream().sorted().toList();
-  }
-
-  // The class names in a field or method descriptor, arrays' element classes included.
-  private static List<String> descriptorClasses(String descriptor) {
-    List<String> classes = new ArrayList<>();
-    Type type = Type.getType(descriptor);
-    List<Type> types = new ArrayList<>();
-    if (type.getSort() == Type.METHOD) {
-      types.addAll(List.of(type.getArgumentTypes()));
-      types.add(type.getReturnType());
-    } else {
-      types.add(type);
-    }
-    for (Type each : types) {
-      Type element = each.getSort() == Type.ARRAY ? each.getElementType() : each;
-      if (element.getSort() == Type.OBJECT) classes.add(element.getInternalName());
-    }
-    return classes;
   }
 
   // Each type once, breadth first from `start`, where `next` names the types above each.

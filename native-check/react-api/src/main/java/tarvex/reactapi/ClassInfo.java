@@ -117,8 +117,8 @@ record ClassInfo(
       return name;
     }
 
-    // A lambda's call site names the interface method it implements, which the class refers to
-    // nowhere: ASM's default would record it as a use.
+    // A lambda's call site names the interface method it implements by its name and types, not
+    // by a method reference: ASM's default maps it as one, which would record it as a use.
     @Override
     public String mapInvokeDynamicMethodName(
         String name,
@@ -143,32 +143,25 @@ record ClassInfo(
     public FieldVisitor visitField(
         int access, String name, String descriptor, String signature, Object value) {
       uses.declaring = true;
-      try {
-        return super.visitField(access, name, descriptor, signature, value);
-      } finally {
-        uses.declaring = false;
-      }
+      FieldVisitor visitor = super.visitField(access, name, descriptor, signature, value);
+      uses.declaring = false;
+      return visitor;
     }
 
     @Override
     public MethodVisitor visitMethod(
         int access, String name, String descriptor, String signature, String[] exceptions) {
       uses.declaring = true;
-      try {
-        return super.visitMethod(access, name, descriptor, signature, exceptions);
-      } finally {
-        uses.declaring = false;
-      }
+      MethodVisitor visitor = super.visitMethod(access, name, descriptor, signature, exceptions);
+      uses.declaring = false;
+      return visitor;
     }
 
     @Override
     public void visitOuterClass(String owner, String name, String descriptor) {
       uses.declaring = true;
-      try {
-        super.visitOuterClass(owner, name, descriptor);
-      } finally {
-        uses.declaring = false;
-      }
+      super.visitOuterClass(owner, name, descriptor);
+      uses.declaring = false;
     }
   }
 }
