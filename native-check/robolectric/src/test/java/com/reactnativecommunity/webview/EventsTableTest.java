@@ -15,11 +15,13 @@ import android.webkit.WebResourceError;
 import android.webkit.WebResourceResponse;
 import android.webkit.WebView;
 import com.facebook.react.uimanager.ThemedReactContext;
+import java.nio.file.Path;
 import java.util.ArrayList;
 import java.util.HashMap;
 import java.util.LinkedHashMap;
 import java.util.List;
 import java.util.Map;
+import java.util.Set;
 import org.junit.Rule;
 import org.junit.Test;
 import org.junit.rules.ErrorCollector;
@@ -27,20 +29,23 @@ import org.junit.rules.ErrorCollector;
 // Each scenario of native-check/webview_events.json played on the library's own clients: what
 // they send must be exactly the table's events, which the Jest fake of the view also sends.
 public class EventsTableTest extends PageViewCase {
-  // What the table's `given` says the web view reports while the calls are made.
+  // What the table's `given` says the web view reports while the calls are made; a sequence moves
+  // its address from call to call.
   static final class GivenWebView extends RNCWebView {
     final Map<String, Object> given;
     int progress;
+    String url;
 
     GivenWebView(ThemedReactContext context, Map<String, Object> given) {
       super(context);
       this.given = given;
       this.progress = ((Number) given.get("progress")).intValue();
+      this.url = (String) given.get("url");
     }
 
     @Override
     public String getUrl() {
-      return (String) given.get("url");
+      return url;
     }
 
     @Override
@@ -105,9 +110,19 @@ public class EventsTableTest extends PageViewCase {
     Played played = new Played();
     List<Object> calls = (List<Object>) scenario.get("calls");
     for (int index = 0; index < calls.size(); index++) {
-      List<Object> call = (List<Object>) calls.get(index);
+      List<Object> call;
+      int times = 1;
+      if (calls.get(index) instanceof Map) {
+        // A sequence's call: the address the view shows from it on, and how many times it comes.
+        Map<String, Object> step = (Map<String, Object>) calls.get(index);
+        call = (List<Object>) step.get("call");
+        view.url = (String) step.get("getUrl");
+        if (step.containsKey("times")) times = ((Number) step.get("times")).intValue();
+      } else {
+        call = (List<Object>) calls.get(index);
+      }
       int before = sent().size();
-      played.returns.add(call(view, call));
+      for (int time = 0; time < times; time++) played.returns.add(call(view, call));
       for (Sent event : sent().subList(before, sent().size())) {
         Map<String, Object> recorded = new LinkedHashMap<>();
         recorded.put("call", index);
@@ -289,5 +304,142 @@ public class EventsTableTest extends PageViewCase {
         scenarioFailed(name + ": returns " + played.returns + ", the table says " + returns);
       }
     }
+  }
+
+  // native-check/webview_sequences.json: each row, Chromium's callbacks for one outcome on the
+  // network in one order, played on the same clients in that order, with the view's address moved
+  // as the row says. What JavaScript receives must be the row's events: the payload keys the row
+  // gives, the rest as the events table sends them.
+  @Test
+  @SuppressWarnings("unchecked")
+  public void eachSequenceSendsItsRowsEvents() {
+    Map<String, Object> events = fromJson(readJson(System.getProperty("tarvex.eventsTable")));
+    Map<String, Object> sequences =
+        fromJson(
+            readJson(
+                Path.of(System.getProperty("tarvex.eventsTable"))
+                    .resolveSibling("webview_sequences.json")
+                    .toString()));
+    Map<String, Object> types = (Map<String, Object>) events.get("types");
+    List<Object> scenarios = (List<Object>) events.get("scenarios");
+    // The view's id, title and history as the events table gives them; the keys of each event.
+    Map<String, Object> view =
+        (Map<String, Object>) ((Map<String, Object>) scenarios.get(0)).get("given");
+    Map<String, Set<String>> keysOf = new HashMap<>();
+    for (Object scenario : scenarios) {
+      for (Object event : (List<Object>) ((Map<String, Object>) scenario).get("events")) {
+        Map<String, Object> sent = (Map<String, Object>) event;
+        keysOf.put(
+            (String) sent.get("event"), ((Map<String, Object>) sent.get("payload")).keySet());
+      }
+    }
+    Map<String, Object> examples = (Map<String, Object>) sequences.get("examples");
+    List<Object> rows = (List<Object>) sequences.get("rows");
+    assertFalse(rows.isEmpty());
+    for (Object entry : rows) {
+      Map<String, Object> row = (Map<String, Object>) resolve(entry, examples);
+      Map<String, Object> given = new LinkedHashMap<>(view);
+      given.putAll((Map<String, Object>) row.get("given"));
+      Map<String, Object> scenario = new LinkedHashMap<>();
+      scenario.put("given", given);
+      scenario.put("calls", row.get("calls"));
+      makeReactContext();
+      Played played = play(scenario);
+      // What every event of the view carries, as the events table's view reports it.
+      Map<String, Object> fromView = new LinkedHashMap<>();
+      fromView.put("target", view.get("viewId"));
+      for (String key : new String[] {"title", "canGoBack", "canGoForward"}) {
+        fromView.put(key, view.get(key));
+      }
+      String different =
+          sequenceDifference(
+              (List<Object>) row.get("events"), played.events, keysOf, fromView, types);
+      if (different != null) {
+        scenarioFailed(row.get("outcome") + " (" + row.get("variant") + "): " + different);
+      }
+    }
+  }
+
+  // A row with its placeholders, "${name}" as a whole value, replaced by the examples' values.
+  @SuppressWarnings("unchecked")
+  private static Object resolve(Object value, Map<String, Object> examples) {
+    if (value instanceof String) {
+      String text = (String) value;
+      if (text.startsWith("${") && text.endsWith("}")) {
+        String name = text.substring(2, text.length() - 1);
+        if (!examples.containsKey(name)) throw new AssertionError("no example for " + text);
+        return examples.get(name);
+      }
+      return text;
+    }
+    if (value instanceof List) {
+      List<Object> list = new ArrayList<>();
+      for (Object item : (List<Object>) value) list.add(resolve(item, examples));
+      return list;
+    }
+    if (value instanceof Map) {
+      Map<String, Object> map = new LinkedHashMap<>();
+      for (Map.Entry<String, Object> item : ((Map<String, Object>) value).entrySet()) {
+        map.put(item.getKey(), resolve(item.getValue(), examples));
+      }
+      return map;
+    }
+    return value;
+  }
+
+  @SuppressWarnings("unchecked")
+  private static String sequenceDifference(
+      List<Object> expected,
+      List<Map<String, Object>> actual,
+      Map<String, Set<String>> keysOf,
+      Map<String, Object> fromView,
+      Map<String, Object> types) {
+    for (int i = 0; i < Math.max(expected.size(), actual.size()); i++) {
+      if (i >= expected.size()) return "event " + i + " is not in the row: sent " + actual.get(i);
+      Map<String, Object> want = (Map<String, Object>) expected.get(i);
+      if (i >= actual.size()) return "event " + i + " was not sent: expected " + want;
+      Map<String, Object> got = actual.get(i);
+      if (!same(want.get("call"), got.get("call")) || !want.get("event").equals(got.get("event"))) {
+        return "event " + i + ": expected " + want + ", sent " + got;
+      }
+      Map<String, Object> gotPayload = (Map<String, Object>) got.get("payload");
+      Set<String> keys = keysOf.get(want.get("event"));
+      if (keys == null) return "event " + i + " is no event of the events table: " + want;
+      if (!keys.equals(gotPayload.keySet())) {
+        return "event " + i + " keys: the events table gives " + keys + ", sent "
+            + gotPayload.keySet();
+      }
+      Map<String, Object> wantPayload = (Map<String, Object>) want.get("payload");
+      for (Map.Entry<String, Object> key : wantPayload.entrySet()) {
+        Object value = gotPayload.get(key.getKey());
+        if (!same(key.getValue(), value)) {
+          return "event " + i + " (" + want.get("event") + ", call " + want.get("call") + ") "
+              + key.getKey() + ": expected " + key.getValue() + ", sent " + value;
+        }
+      }
+      for (Map.Entry<String, Object> key : gotPayload.entrySet()) {
+        if (!wantPayload.containsKey(key.getKey())) {
+          if (!fromView.containsKey(key.getKey())) {
+            return "event " + i + " (" + want.get("event") + ") sent " + key.getKey() + " = "
+                + key.getValue() + ", which the row does not give";
+          }
+          if (!same(fromView.get(key.getKey()), key.getValue())) {
+            return "event " + i + " " + key.getKey() + ": the view's is "
+                + fromView.get(key.getKey()) + ", sent " + key.getValue();
+          }
+        }
+        String type = (String) types.get(key.getKey());
+        Object value = key.getValue();
+        boolean typed =
+            type == null
+                || ((type.equals("double") || type.equals("int")) && value instanceof Number)
+                || (type.equals("boolean") && value instanceof Boolean)
+                || (type.equals("string") && value instanceof String);
+        if (!typed) {
+          return "event " + i + " " + key.getKey() + " is not put as " + type + ": " + value;
+        }
+      }
+    }
+    return null;
   }
 }
