@@ -121,6 +121,45 @@ describe('the web preview', () => {
     await bar().waitFor({ state: 'detached', timeout: 1500 });
   });
 
+  test('the bar lies over the top edge of the frame, 4 px high and as wide, and the frame keeps its size as the bar shows and goes', async () => {
+    // The frame's and the bar's boxes, read at one moment, and whether the middle of the bar's
+    // top row is the bar's to the eye, not the frame's under it.
+    const boxes = () =>
+      page.evaluate(() => {
+        const box = (element) => {
+          if (!element) return null;
+          const { x, y, width, height } = element.getBoundingClientRect();
+          return { x, y, width, height };
+        };
+        const bar = box(document.querySelector('[role="progressbar"]'));
+        const drawn =
+          bar && document.elementFromPoint(bar.x + bar.width / 2, bar.y + 0.5)?.closest('[role]');
+        return {
+          frame: box(document.querySelector('iframe')),
+          bar,
+          barOnTop: bar ? drawn?.getAttribute('role') === 'progressbar' : null,
+        };
+      });
+    await openApp();
+    await bar().waitFor({ state: 'detached' });
+    const still = await boxes();
+    assert.equal(still.bar, null);
+
+    await frame().getByRole('link', { name: 'Slow page' }).click();
+    await bar().waitFor({ state: 'visible', timeout: 1500 });
+    const loading = await boxes();
+    assert.equal(await frame().locator('#done').count(), 0, 'the page is still loading');
+    assert.deepEqual(loading, {
+      frame: still.frame,
+      bar: { ...still.frame, height: 4 },
+      barOnTop: true,
+    });
+
+    await frame().locator('#done').waitFor();
+    await bar().waitFor({ state: 'detached', timeout: 1500 });
+    assert.deepEqual(await boxes(), still);
+  });
+
   test('offline shows "Not Connected" with its icon and no frame; online opens the start address afresh', async () => {
     await openApp();
     await frame().getByRole('link', { name: 'Second page', exact: true }).click();

@@ -31,11 +31,6 @@ const manager = () => readFileSync(join(SOURCES, 'RNCWebViewManagerImpl.kt'), 'u
 const FILE_CHOOSER = join(SOURCES, 'RNCWebViewModuleImpl.java');
 const fileChooser = () => readFileSync(FILE_CHOOSER, 'utf8');
 const client = () => readFileSync(join(SOURCES, 'RNCWebViewClient.java'), 'utf8');
-const method = (source: string, signature: string) => {
-  const start = source.indexOf(signature);
-  if (start < 0) throw new Error(`no ${signature}`);
-  return source.slice(start).split(/\n {4}}\n/)[0];
-};
 const withoutComments = (java: string) => java.replace(/\/\*[\s\S]*?\*\/|\/\/[^\n]*/g, '');
 
 type JavaReturn = {
@@ -187,12 +182,11 @@ describe(`a file input is always answered (if not: ${REDO})`, () => {
     ]);
   });
 
-  test('a capture starts the camera with no lookup that package visibility filters, and otherwise gets the chooser', () => {
+  // Which pick starts the camera and which gets the chooser is the Robolectric run's to show;
+  // Robolectric has no package visibility, so this one is read from the source.
+  test('the file chooser looks up no app, as package visibility would hide the camera', () => {
     // For an app targeting Android 11 or later, resolveActivity and queryIntentActivities see no
     // camera app unless a <queries> entry names it; starting an activity needs no visibility.
     expect(withoutComments(fileChooser())).not.toMatch(/resolveActivity|queryIntentActivities/);
-    expect(method(fileChooser(), 'public boolean startPhotoPickerIntent(')).toMatch(
-      /if \(isCaptureEnabled && photoIntent != null && startPicker\(activity, photoIntent\)\) \{\s*return true;\s*\}\s*Intent chooserIntent = new Intent\(Intent\.ACTION_CHOOSER\);/,
-    );
   });
 });

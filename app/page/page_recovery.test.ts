@@ -1,4 +1,11 @@
-import { failureKind, isServerError, retryDelay } from './page_recovery';
+import {
+  failureKind,
+  initialRecovery,
+  isServerError,
+  type RecoveryEvent,
+  recoveryStep,
+  retryDelay,
+} from './page_recovery';
 
 test('the waits between tries are 1 s, 5 s, 30 s, 1 min, 5 min, 10 min and then 30 min', () => {
   const seconds = Array.from({ length: 9 }, (_, tries) => retryDelay(tries) / 1000);
@@ -39,4 +46,16 @@ test.each([
   [404, false],
 ])('a status of %i is a server error: %s', (status, expected) => {
   expect(isServerError(status)).toBe(expected);
+});
+
+// The first page view is already loading the portal: nothing has failed, so nothing is owed.
+test.each<[string, RecoveryEvent[]]>([
+  ['before any page event', []],
+  ['while the first page loads', [{ type: 'started' }]],
+  ['once the first page has loaded', [{ type: 'started' }, { type: 'finished' }]],
+])('coming back to the app, or a try falling due, %s opens no fresh page view', (_case, events) => {
+  const recovery = initialRecovery();
+  for (const event of events) expect(recoveryStep(recovery, event)).toBeUndefined();
+  expect(recoveryStep(recovery, { type: 'active' })).toBeUndefined();
+  expect(recoveryStep(recovery, { type: 'due' })).toBeUndefined();
 });

@@ -12,12 +12,14 @@ import android.content.ComponentName;
 import android.content.Intent;
 import android.content.IntentFilter;
 import android.net.Uri;
+import android.os.Parcelable;
 import android.provider.MediaStore;
 import android.webkit.ValueCallback;
 import android.webkit.WebChromeClient;
 import androidx.core.content.FileProvider;
 import java.io.File;
 import java.util.ArrayList;
+import java.util.Arrays;
 import java.util.List;
 import org.junit.Before;
 import org.junit.Test;
@@ -186,6 +188,77 @@ public class FileChooserTest extends PageViewCase {
     ShadowActivity.IntentForResult started = shadowOf(activity).getNextStartedActivityForResult();
     assertNotNull("an activity started", started);
     assertEquals("what started", MediaStore.ACTION_IMAGE_CAPTURE, started.intent.getAction());
+  }
+
+  @Test
+  public void aPickWithNoAppToTakeItLeavesNoCaptureFileInStorage() {
+    for (boolean capture : new boolean[] {false, true}) {
+      Answers answers = choose(capture, "");
+      assertEquals("answers", 1, answers.values.size());
+      assertNull("the file", answers.values.get(0));
+      assertEquals("capture files left", List.of(), captureFiles());
+    }
+  }
+
+  // Beside the file apps, the chooser offers the camera for a page that takes images and the
+  // camcorder for one that takes video, each saving to a file of the app's; the page's answer
+  // removes the files that no capture filled.
+  @Test
+  public void thePickerOffersTheCaptureAppsForWhatThePageTakes() {
+    installApp("files", Intent.ACTION_CHOOSER, null);
+    Object[][] cases = {
+      {"", List.of(MediaStore.ACTION_IMAGE_CAPTURE, MediaStore.ACTION_VIDEO_CAPTURE)},
+      {"image/*", List.of(MediaStore.ACTION_IMAGE_CAPTURE)},
+      {"video/*", List.of(MediaStore.ACTION_VIDEO_CAPTURE)},
+      {"application/pdf", List.of()},
+    };
+    for (Object[] row : cases) {
+      String accept = (String) row[0];
+      Answers answers = choose(false, accept);
+      ShadowActivity.IntentForResult started = startedPicker();
+      Intent files = started.intent.getParcelableExtra(Intent.EXTRA_INTENT, Intent.class);
+      assertNotNull(accept + ": the file apps' intent", files);
+      assertEquals(accept + ": the file apps' action", Intent.ACTION_GET_CONTENT, files.getAction());
+      Parcelable[] captures = started.intent.getParcelableArrayExtra(Intent.EXTRA_INITIAL_INTENTS);
+      assertNotNull(accept + ": the capture apps' intents", captures);
+      List<String> offered = new ArrayList<>();
+      for (Parcelable extra : captures) {
+        Intent capture = (Intent) extra;
+        offered.add(capture.getAction());
+        Uri output = capture.getParcelableExtra(MediaStore.EXTRA_OUTPUT, Uri.class);
+        assertNotNull(accept + ": where " + capture.getAction() + " saves", output);
+        assertTrue(
+            accept + ": " + output + " is a file in storage",
+            captureFiles().contains(output.getLastPathSegment()));
+      }
+      assertEquals(accept + ": the capture apps offered", row[1], offered);
+
+      reactContext.onActivityResult(activity, started.requestCode, Activity.RESULT_CANCELED, null);
+      assertEquals(accept + ": answers", 1, answers.values.size());
+      assertEquals(accept + ": capture files left", List.of(), captureFiles());
+    }
+  }
+
+  // Only a capture the page asks for starts the camera; any other pick gets the chooser.
+  @Test
+  public void aPickWithNoCaptureGetsThePickerWhenACameraAppIsThere() {
+    installApp("camera", MediaStore.ACTION_IMAGE_CAPTURE, null);
+    installApp("files", Intent.ACTION_CHOOSER, null);
+    Answers answers = choose(false, "image/*");
+    startedPicker();
+    assertNull("another activity started", shadowOf(activity).getNextStartedActivityForResult());
+    assertEquals("answers before the picker's result", List.of(), answers.values);
+  }
+
+  // The names of the files in the app's storage, where the camera's and the camcorder's
+  // captures are saved.
+  private List<String> captureFiles() {
+    File storage = reactContext.getExternalFilesDir(null);
+    assertNotNull("the app's storage", storage);
+    String[] names = storage.list();
+    assertNotNull("the app's storage listed", names);
+    Arrays.sort(names);
+    return Arrays.asList(names);
   }
 
   // The chooser the library started for the page's file input.

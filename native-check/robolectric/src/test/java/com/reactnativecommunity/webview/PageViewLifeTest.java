@@ -13,6 +13,7 @@ import android.os.Message;
 import android.webkit.RenderProcessGoneDetail;
 import android.webkit.WebChromeClient;
 import android.webkit.WebView;
+import java.util.ArrayList;
 import java.util.List;
 import java.util.Map;
 import org.junit.Test;
@@ -81,23 +82,34 @@ public class PageViewLifeTest extends PageViewCase {
 
   @Test
   public void aNewWindowReportsItsAddressAndGestureAndItsHelperGoes() {
-    RNCWebView view = createView(44, appProps()).getWebView();
+    RNCWebViewWrapper wrapper = createView(44, appProps());
+    RNCWebView view = wrapper.getWebView();
+    List<WebView> helpers = new ArrayList<>();
     for (boolean gesture : new boolean[] {true, false}) {
       sent().clear();
       WebView helper = openWindow(view, gesture);
+      helpers.add(helper);
       assertTrue(
           shadowOf(helper)
               .getWebViewClient()
               .shouldOverrideUrlLoading(helper, request("https://pay.example/checkout", true, gesture)));
+      // The helper outlives its own callback: its destroy waits for the main looper.
+      assertFalse("the helper destroyed in its own callback", shadowOf(helper).wasDestroyCalled());
       assertEquals(1, sent().size());
       assertEquals("topOpenWindow", sent().get(0).name);
       assertEquals(
           Map.of("targetUrl", "https://pay.example/checkout", "hasGesture", gesture),
           sent().get(0).payload);
       idleMainLooper();
-      assertTrue(shadowOf(helper).wasDestroyCalled());
+      assertEquals("the helper's destroys", 1, RecordingWebViewShadow.of(helper).destroys);
     }
     assertFalse(shadowOf(view).wasDestroyCalled());
+    // The page view let each helper go at its hand-over, so its own end reaches none of them.
+    manager.onDropViewInstance(wrapper);
+    assertTrue("the page view destroyed", shadowOf(view).wasDestroyCalled());
+    for (WebView helper : helpers) {
+      assertEquals("the helper's destroys", 1, RecordingWebViewShadow.of(helper).destroys);
+    }
   }
 
   @Test

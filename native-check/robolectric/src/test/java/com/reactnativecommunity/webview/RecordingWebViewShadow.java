@@ -11,13 +11,14 @@ import org.robolectric.shadows.ShadowWebView;
 import org.robolectric.shadow.api.Shadow;
 
 // Robolectric's web view, keeping what its own shadow drops: every address it was told to load,
-// and its debugging switch.
+// how many times it was destroyed, and its debugging switch.
 @Implements(WebView.class)
 public class RecordingWebViewShadow extends ShadowWebView {
   // null until something sets it.
   public static Boolean debugging;
 
   public final List<String> loads = new ArrayList<>();
+  public int destroys;
 
   public static RecordingWebViewShadow of(WebView view) {
     return (RecordingWebViewShadow) Shadow.extract(view);
@@ -35,6 +36,13 @@ public class RecordingWebViewShadow extends ShadowWebView {
   protected void loadUrl(String url, Map<String, String> headers) {
     loads.add(url);
     super.loadUrl(url, headers);
+  }
+
+  @Implementation
+  @Override
+  protected void destroy() {
+    destroys++;
+    super.destroy();
   }
 
   @Implementation
