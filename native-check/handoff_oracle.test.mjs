@@ -1,19 +1,28 @@
-// The link hand-off against Android's own code: each address of handoff_cases.json read by the
-// framework's Uri.parse and Intent.parseUri (Robolectric's android-all, on the plain JVM) and by
-// the patched RNCWebViewClient, in the native build's oracle module (oracle/HandoffOracle.java,
-// which writes its answers into the folder NATIVE_CHECK_BUILD names), and decided by
-// app/page/handoff_steps.ts. Wherever the app does
-// otherwise than Android's reading, the row names why in a word, and the word must be true.
+// The link hand-off against Android's own code: each address of handoff_cases.json, and the
+// generated ones of a seed, read by the framework's Uri.parse and Intent.parseUri (Robolectric's
+// android-all, on the plain JVM) and by the patched RNCWebViewClient, and decided by
+// app/page/handoff_steps.ts. native-check/run.mjs writes the addresses into the folder that
+// NATIVE_CHECK_BUILD names, and the native build's oracle module (oracle/HandoffOracle.java)
+// writes Android's answers beside them. Wherever the app does otherwise than Android's reading, a table row
+// names why in a word, and the word must be true; a generated address gets the words that
+// Android's reading calls for, and the app must then take the steps they leave.
 import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { isDeepStrictEqual } from 'node:util';
 import { before, describe, test } from 'node:test';
 
 import { handoffSteps, schemeOf, WEB_SCHEMES } from '../app/page/handoff_steps.ts';
+import { HANDOFF_ADDRESSES, HANDOFF_ANSWERS, HANDOFF_TABLE } from './handoff_files.mjs';
+import { seedFrom } from './handoff_generator.mjs';
 
-const HERE = import.meta.dirname;
-const TABLE = join(HERE, 'handoff_cases.json');
-const { why: WORDS, cases: CASES } = JSON.parse(readFileSync(TABLE, 'utf8'));
+const BUILD = process.env.NATIVE_CHECK_BUILD;
+if (!BUILD)
+  throw new Error('run by npm run check:native, which names its build in NATIVE_CHECK_BUILD');
+const { why: WORDS, cases: CASES } = JSON.parse(readFileSync(HANDOFF_TABLE, 'utf8'));
+const SEED = seedFrom(process.env.HANDOFF_SEED);
+const ADDRESSES = JSON.parse(readFileSync(join(BUILD, HANDOFF_ADDRESSES), 'utf8'));
+const GENERATED = ADDRESSES.slice(CASES.length);
 
 const VIEW = 'android.intent.action.VIEW';
 const FALLBACK = 'browser_fallback_url';
@@ -32,7 +41,7 @@ function differences({ loadsInView, intent }) {
     component: intent.component !== null,
     extra: intent.extras.some((name) => name !== FALLBACK),
     type: intent.type !== null,
-    flags: intent.flags !== 0,
+    flags: intent.flags !== 0 || intent.extendedFlags !== 0,
     selector: intent.selector,
     local: ['file', 'content'].includes(scheme),
     page: ['about', 'data', 'blob', 'javascript'].includes(scheme),
@@ -82,14 +91,28 @@ function isCanonical(url) {
   );
 }
 
+// What the app decides for an address, and what Android's reading of it calls for.
+function answers(url, android, words) {
+  return {
+    app: {
+      scheme: schemeOf(url) ?? null,
+      loadsInView: WEB_SCHEMES.includes(schemeOf(url)),
+      steps: handoffSteps(url),
+    },
+    android: {
+      scheme: lower(android.scheme),
+      loadsInView: android.loadsInView,
+      steps: stepsFrom(android, words),
+    },
+  };
+}
+
 describe("the link hand-off against Android's own parsers", () => {
-  let answers;
+  let readings;
 
   before(() => {
-    const build = process.env.NATIVE_CHECK_BUILD;
-    assert.ok(build, 'run by npm run check:native, which names the build in NATIVE_CHECK_BUILD');
-    answers = JSON.parse(readFileSync(join(build, 'handoff-answers.json'), 'utf8'));
-    assert.equal(answers.length, CASES.length);
+    readings = JSON.parse(readFileSync(join(BUILD, HANDOFF_ANSWERS), 'utf8'));
+    assert.equal(readings.length, ADDRESSES.length);
   });
 
   test('the table holds addresses as the web view hands them over, besides the rows marked raw', () => {
@@ -105,13 +128,33 @@ describe("the link hand-off against Android's own parsers", () => {
 
   CASES.forEach((row, index) => {
     test(`${row.case}: ${JSON.stringify(row.url)}`, () => {
-      const android = answers[index];
+      const android = readings[index];
       const reading = `Android read ${JSON.stringify(android)}`;
-      assert.equal(schemeOf(row.url) ?? null, lower(android.scheme), reading);
-      assert.equal(WEB_SCHEMES.includes(schemeOf(row.url)), android.loadsInView, reading);
       const words = [...(row.why ?? [])].sort();
       assert.deepEqual(words, differences(android), reading);
-      assert.deepEqual(handoffSteps(row.url), stepsFrom(android, words), reading);
+      const { app, android: expected } = answers(row.url, android, words);
+      assert.deepEqual(app, expected, reading);
     });
+  });
+
+  test(`${GENERATED.length} generated addresses of seed ${SEED} (HANDOFF_SEED=${SEED} plays them again)`, () => {
+    const differing = [];
+    GENERATED.forEach((url, index) => {
+      const android = readings[CASES.length + index];
+      const { app, android: expected } = answers(url, android, differences(android));
+      if (!isDeepStrictEqual(app, expected)) differing.push({ url, android, expected, app });
+    });
+    const shown = differing
+      .slice(0, 5)
+      .map(
+        ({ url, android, expected, app }) =>
+          `${JSON.stringify(url)}\n  Android read ${JSON.stringify(android)}\n  ` +
+          `which calls for ${JSON.stringify(expected)}\n  the app decided ${JSON.stringify(app)}`,
+      );
+    assert.equal(
+      differing.length,
+      0,
+      `${differing.length} of ${GENERATED.length} addresses of seed ${SEED} differ:\n${shown.join('\n')}`,
+    );
   });
 });

@@ -1,6 +1,7 @@
 // `npm run check:native`: the native half of the checks. Prepares what npm owns in a temporary
 // folder (the published library and the patched one from the pinned tarball, node_modules
-// compared with the patched one, the codegen's output, BuildConfig and the page view's props),
+// compared with the patched one, the codegen's output, BuildConfig, the page view's props and the
+// addresses for the hand-off oracle, the table's and those of the seed HANDOFF_SEED gives),
 // runs the Maven build of native-check/pom.xml over it once, writes Surefire's totals to
 // test-results/maven.json, then runs node's test runner with its arguments
 // (`node native-check/run.mjs <arguments of node --test>`), which reads what the build wrote
@@ -12,6 +13,8 @@ import { join } from 'node:path';
 
 import { ROOT } from '../scripts/project.mjs';
 import { surefireCounts } from '../scripts/test_totals.mjs';
+import { HANDOFF_ADDRESSES, HANDOFF_TABLE } from './handoff_files.mjs';
+import { oracleAddresses, seedFrom } from './handoff_generator.mjs';
 import { librarySources, patchedLibrary, publishedLibrary, requireInstalled } from './library.mjs';
 import { SetupError, failedArtifact, maven, requireTools, runStep } from './maven.mjs';
 import { nativeProps } from './page_props.mjs';
@@ -49,6 +52,14 @@ async function prepare(work, signal) {
     ),
   );
   writeFileSync(join(work, 'page-props.json'), JSON.stringify(await nativeProps()));
+  let seed;
+  try {
+    seed = seedFrom(process.env.HANDOFF_SEED);
+  } catch (error) {
+    throw new SetupError(error.message);
+  }
+  const table = JSON.parse(readFileSync(HANDOFF_TABLE, 'utf8'));
+  writeFileSync(join(work, HANDOFF_ADDRESSES), JSON.stringify(oracleAddresses(table, seed)));
 }
 
 // What the build's log says, in the lines a reader needs: each module's tests, each failed test,

@@ -89,8 +89,10 @@ const EXTRAS = new Map<string, ValueCheck>([
 // ';', until one that begins "end". A field that is neither one of the intent's own nor "SEL" is
 // an extra: a type letter and a dot, a name, '=' and a value. That '=' is the first one after the
 // field's start: one in a later field leaves the value empty and runs the name on to it, and with
-// none Android refuses the address. An extra's name is decoded as its value is. The fields after
-// "SEL" are the intent's selector, which the app keeps no more than its action.
+// none Android refuses the address. An extra's name is decoded as its value is. Extras are one
+// Bundle, so the last of a name replaces the others whatever its type, and getStringExtra gives
+// no fallback for one that is not a String. The fields after "SEL" are the intent's selector,
+// which the app keeps no more than its action. Any other fragment is read as getIntentOld reads it.
 //
 // Android refuses the whole address, and so the app hands nothing off, its fallback included,
 // when no field begins "end", when an extra is of no known type or has no '=' in or after it, and
@@ -100,7 +102,9 @@ const EXTRAS = new Map<string, ValueCheck>([
 // U+FFFD is no digit, and so does the app.
 function readIntent(url: string) {
   const hash = url.lastIndexOf('#');
-  if (hash < 0 || !url.startsWith(INTENT_MARKER, hash)) return undefined;
+  // Without a '#' Android's intent is one whose data is the intent: address itself.
+  if (hash < 0) return undefined;
+  if (!url.startsWith(INTENT_MARKER, hash)) return readOldFragment(url, hash);
   const fields = new Map<string, string | undefined>();
   let selector = false;
   for (let at = hash + INTENT_MARKER.length; !url.startsWith('end', at);) {
@@ -121,8 +125,8 @@ function readIntent(url: string) {
       selector = true;
     } else if (extra === undefined || equals < at + 2 || !extra(read)) {
       return undefined;
-    } else if (!selector && url[at] === 'S' && decode(url.slice(at + 2, equals)) === FALLBACK) {
-      fields.set(FALLBACK, value);
+    } else if (!selector && decode(url.slice(at + 2, equals)) === FALLBACK) {
+      fields.set(FALLBACK, url[at] === 'S' ? value : undefined);
     }
     at = semi + 1;
   }
@@ -135,6 +139,50 @@ function readIntent(url: string) {
     storePackage: fields.get('package'),
     fallback: fields.get(FALLBACK),
   };
+}
+
+// The parts of the older fragment form, in the one order Android looks for them.
+const OLD_PARTS = ['action(', 'categories(', 'type(', 'launchFlags(', 'component('];
+const OLD_EXTRAS = 'extras(';
+
+// Android's reading of the fragment "#action(…)categories(…)type(…)launchFlags(…)component(…)
+// extras(…)" (Intent.java, getIntentOld), each part optional, and what follows them unread. Its
+// data is the address before the '#' (or the whole address when no part is there), an intent:
+// address either way, and it names no package, so only its fallback can be followed. Extras are a
+// type letter, a name that is not decoded, '=' and a value up to the next '!' or the ')'; only a
+// String or a character is decoded, and numbers are read as the text stands. Android refuses the
+// address, fallback and all, for launch flags or an extra it cannot read, as in the other form.
+function readOldFragment(url: string, hash: number) {
+  const none = { address: undefined, storePackage: undefined, fallback: undefined };
+  let at = hash + 1;
+  for (const part of OLD_PARTS) {
+    if (!url.startsWith(part, at)) continue;
+    const close = url.indexOf(')', at + part.length);
+    // With no ')' left there are no extras: Android then refuses the address, or reads on from
+    // its start, where no part begins; either way nothing is handed off.
+    if (close < 0) return none;
+    if (part === 'launchFlags(' && !isFlags(url.slice(at + part.length, close))) return undefined;
+    at = close + 1;
+  }
+  if (!url.startsWith(OLD_EXTRAS, at)) return none;
+  at += OLD_EXTRAS.length;
+  const close = url.indexOf(')', at);
+  if (close < 0) return undefined;
+  let fallback: string | undefined;
+  while (at < close) {
+    const equals = url.indexOf('=', at);
+    const start = equals + 1;
+    const bang = url.indexOf('!', start);
+    const end = bang < 0 || bang > close ? close : bang;
+    const check = EXTRAS.get(url[at]);
+    if (equals <= at + 1 || start >= end || check === undefined) return undefined;
+    const text = url.slice(start, end);
+    const value = url[at] === 'S' || url[at] === 'c' ? decode(text) : text;
+    if (!check(value ?? '\uFFFD')) return undefined;
+    if (url.slice(at + 1, equals) === FALLBACK) fallback = url[at] === 'S' ? value : undefined;
+    at = end + 1;
+  }
+  return { ...none, fallback };
 }
 
 function decode(text: string): string | undefined {
