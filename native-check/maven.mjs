@@ -1,8 +1,10 @@
 // The native check's tools, and Maven run as the check runs it.
 //
+//   toolProblems() -> Promise<string[]>
+//     One line for each problem with the tools: what to install when java, javac (17 or newer) or
+//     mvn is missing, what to set when JAVA_HOME names no java. npm test asks before any runner.
 //   requireTools() -> Promise<void>
-//     Rejects with a SetupError naming what to install when java, javac (17 or newer) or mvn is
-//     missing, or what to set when JAVA_HOME names no java.
+//     Rejects with a SetupError of those lines, when there are any.
 //   run(command, args, { cwd, env, signal }) -> Promise<{ code, output }>
 //     Runs a tool in a process group of its own (runInGroup): `signal` ends the whole group, and
 //     the promise settles only once all of it is gone. `output` is its stdout, then its stderr.
@@ -17,10 +19,10 @@
 //     What went wrong, from the output of a failed Maven run: the artifact and why.
 //   runStep(label, prefix, step) -> Promise<void>
 //     The body of a command: runs `step(work)` with a temporary folder of its own, removed on
-//     every way out, and stops in one line, `label: message`, on a SetupError.
-//   SetupError: an Error whose message is one line for the user, never a stack.
+//     every way out, and stops on a SetupError with `label: line` for each line of its message.
+//   SetupError: an Error whose message is one line for the user (or a few), never a stack.
 //
-// Run as a script (`node native-check/maven.mjs`), it checks the tools, in one line on a failure.
+// Run as a script (`node native-check/maven.mjs`), it checks the tools, in a line for each problem.
 import { accessSync, constants, readFileSync } from 'node:fs';
 import { delimiter, join } from 'node:path';
 
@@ -67,7 +69,8 @@ function onPath(name) {
   });
 }
 
-export async function requireTools() {
+export async function toolProblems() {
+  const problems = [];
   // Maven's own script runs $JAVA_HOME/bin/java whenever JAVA_HOME is set, and stops with two lines
   // of its own when that is not there.
   const javaHome = process.env.JAVA_HOME;
@@ -75,21 +78,27 @@ export async function requireTools() {
     try {
       accessSync(join(javaHome, 'bin', 'java'), constants.X_OK);
     } catch {
-      throw new SetupError(
+      problems.push(
         `JAVA_HOME is set to ${JSON.stringify(javaHome)}, which holds no bin/java: set it to a ` +
           'JDK 17 or newer, or unset it to use the java on PATH',
       );
     }
   }
   const missing = ['java', 'javac', 'mvn'].filter((name) => !onPath(name));
-  if (missing.length > 0) {
-    throw new SetupError(`${missing.join(', ')} not found: ${installFor(missing)}`);
+  if (missing.length > 0) problems.push(`${missing.join(', ')} not found: ${installFor(missing)}`);
+  if (!missing.includes('javac')) {
+    const { output } = await run('javac', ['-version']);
+    const major = Number(/javac (\d+)/.exec(output)?.[1]);
+    if (!(major >= 17)) {
+      problems.push(`javac 17 or newer is needed, and this is ${output.trim()}: ${JDK}`);
+    }
   }
-  const { output } = await run('javac', ['-version']);
-  const major = Number(/javac (\d+)/.exec(output)?.[1]);
-  if (!(major >= 17)) {
-    throw new SetupError(`javac 17 or newer is needed, and this is ${output.trim()}: ${JDK}`);
-  }
+  return problems;
+}
+
+export async function requireTools() {
+  const problems = await toolProblems();
+  if (problems.length > 0) throw new SetupError(problems.join('\n'));
 }
 
 // The one artifact Maven could not have, from its error lines: "Could not find artifact G:A:…",
@@ -158,7 +167,12 @@ export async function runStep(label, prefix, step) {
     await work.track(step(work));
   } catch (error) {
     if (!(error instanceof SetupError)) throw error;
-    console.error(`${label}: ${error.message}`);
+    console.error(
+      error.message
+        .split('\n')
+        .map((line) => `${label}: ${line}`)
+        .join('\n'),
+    );
     process.exitCode = 1;
   } finally {
     work.remove();

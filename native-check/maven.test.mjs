@@ -24,8 +24,11 @@ describe('the native setup', () => {
     test(`stops in one line ${name}`, async () => {
       const bin = join(work.path, name.replaceAll(' ', '-'));
       mkdirSync(bin);
-      // Found on PATH, never run: the check stops at the first missing one.
-      for (const tool of tools) writeFileSync(join(bin, tool), '#!/bin/sh\n', { mode: 0o755 });
+      // Found on PATH; only javac is run, for its version.
+      for (const tool of tools) {
+        const text = tool === 'javac' ? "#!/bin/sh\necho 'javac 17.0.2'\n" : '#!/bin/sh\n';
+        writeFileSync(join(bin, tool), text, { mode: 0o755 });
+      }
       const { code, output } = await runNode(['native-check/maven.mjs'], {
         env: { ...process.env, PATH: bin },
       });

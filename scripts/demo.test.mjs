@@ -4,7 +4,7 @@ import { get } from 'node:https';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { describe, test } from 'node:test';
+import { after, describe, test } from 'node:test';
 
 import { startAddressPath } from './project.mjs';
 import { projectCopy } from './project_copy.mjs';
@@ -13,9 +13,14 @@ import { freePort, runNode } from './test_support.mjs';
 // What a run may leave in the temporary folder: Metro's transform cache, which the next one reuses.
 const CACHES = ['metro-cache'];
 
+// The demo of a copy of the app, since Expo writes its own folder into the project it builds.
+const shared = projectCopy();
+after(shared.remove);
+const DEMO = join(shared.dir, 'scripts/demo.mjs');
+
 // Runs the demo (or `args`, which start it) with a temporary folder of its own; `onLine` sees each
 // line it prints and may signal it. `left` is what the demo left in that folder besides the caches.
-async function demo(env, onLine = () => {}, args = ['scripts/demo.mjs']) {
+async function demo(env, onLine = () => {}, args = [DEMO]) {
   const tmp = mkdtempSync(join(tmpdir(), 'tarvex-demo-test-'));
   const { code, output } = await runNode(args, {
     env: { ...process.env, EXPO_PUBLIC_PORTAL_CODE: '12345678', ...env, TMPDIR: tmp },
@@ -122,7 +127,7 @@ describe('npm run demo', () => {
   // A parent that starts the demo on its own output and is then ended by a SIGHUP, as npm is: npm
   // passes on only SIGINT and SIGTERM.
   const PARENT = `
-    const demo = require('node:child_process').spawn(process.execPath, ['scripts/demo.mjs'], {
+    const demo = require('node:child_process').spawn(process.execPath, [${JSON.stringify(DEMO)}], {
       stdio: 'inherit',
     });
     console.log('demo ' + demo.pid);

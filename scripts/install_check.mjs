@@ -58,3 +58,12 @@ export function installProblem(root) {
   }
   return undefined;
 }
+
+// Run as a script, by ./tarvex before it decides whether to install: the problem, and exit 1.
+if (import.meta.main) {
+  const problem = installProblem(join(import.meta.dirname, '..'));
+  if (problem) {
+    console.error(problem);
+    process.exit(1);
+  }
+}

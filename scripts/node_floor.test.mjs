@@ -24,16 +24,20 @@ import { npmEnv, printedLines, runNode } from './test_support.mjs';
 const claiming = (version) =>
   `--import=data:text/javascript,Object.defineProperty(process.versions,'node',{value:'${version}'})`;
 
-const refusal = (version) =>
+// Run by npm as `script`, or by node alone.
+const refusal = (version, script) =>
   `Node.js 22.18 or newer is needed, and this is Node.js ${version}: ` +
-  'switch to a newer one (`nvm use` reads .nvmrc) and run it again';
+  `run ${script ? `./tarvex ${script}` : 'it through ./tarvex'}, which fetches one, or switch to a newer one`;
 
 const linesOf = (output) => output.split('\n').filter(Boolean);
+
+// As node alone runs it, though these tests may run under npm.
+const alone = { ...process.env, npm_lifecycle_event: undefined };
 
 // The check alone, in `dir`, beside whatever package.json and packages a test puts there.
 function copyCheck(dir) {
   mkdirSync(join(dir, 'scripts'));
-  for (const file of ['node_floor.mjs', 'install_check.mjs']) {
+  for (const file of ['node_floor.mjs', 'floor_check.mjs', 'install_check.mjs']) {
     copyFileSync(join(ROOT, 'scripts', file), join(dir, 'scripts', file));
   }
 }
@@ -49,7 +53,9 @@ describe('the Node.js floor', () => {
     ['100.0.0', false],
   ]) {
     test(`${refused ? 'refuses' : 'lets through'} Node.js ${version}`, async () => {
-      const { code, output } = await runNode([claiming(version), 'scripts/node_floor.mjs']);
+      const { code, output } = await runNode([claiming(version), 'scripts/node_floor.mjs'], {
+        env: alone,
+      });
       assert.deepEqual(
         { code, lines: linesOf(output) },
         refused ? { code: 1, lines: [refusal(version)] } : { code: 0, lines: [] },
@@ -91,10 +97,10 @@ describe('the commands that check it first', () => {
   ]) {
     const name = command === process.execPath ? `node ${args.join(' ')}` : `npm ${args.join(' ')}`;
     test(`${name} first refuses an older Node.js, in one line`, async () => {
-      const env = { ...npmEnv(), NODE_OPTIONS: claiming('22.17.0') };
+      const env = { ...npmEnv(alone), NODE_OPTIONS: claiming('22.17.0') };
       assert.deepEqual(await printedLines(command, args, { env }), {
         code: 1,
-        lines: [refusal('22.17.0')],
+        lines: [refusal('22.17.0', command === 'npm' ? args.at(-1) : undefined)],
       });
     });
   }
@@ -120,7 +126,11 @@ test('a real older Node.js reads the check, and the sample portal stops at it', 
   if (!older) return t.skip('this machine has no Node.js older than 22 on PATH');
   let result;
   try {
-    execFileSync(older.node, ['sample-portal/server.mjs', '--help'], { cwd: ROOT, stdio: 'pipe' });
+    execFileSync(older.node, ['sample-portal/server.mjs', '--help'], {
+      cwd: ROOT,
+      env: alone,
+      stdio: 'pipe',
+    });
   } catch (error) {
     result = { code: error.status, lines: linesOf(String(error.stderr)) };
   }
