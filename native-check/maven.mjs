@@ -8,11 +8,11 @@
 //   run(command, args, { cwd, env, signal }) -> Promise<{ code, output }>
 //     Runs a tool in a process group of its own (runInGroup): `signal` ends the whole group, and
 //     the promise settles only once all of it is gone. `output` is its stdout, then its stderr.
-//   maven(args, { signal }) -> Promise<{ code, output }>
-//     Runs mvn in batch mode offline, as a warm run needs nothing from Maven Central; when Maven
-//     lacks something offline, fetches what every module and plugin of the build needs (the pom
-//     named by `--file` in `args`) before anything compiles, then runs `args` online. Rejects with
-//     a SetupError naming the artifact when one cannot be had.
+//   maven(args, { signal, env, log }) -> Promise<{ code, output }>
+//     Runs mvn in batch mode offline, as a warm run needs nothing from Maven Central, and online
+//     when Maven lacks something offline. Rejects with a SetupError naming the artifact when one
+//     cannot be had (the pom named by `--file` in `args` says which). With `log`, Maven writes its
+//     output into that file (--log-file), and `output` holds it too.
 //   artifacts(pomPath, { type, signal }) -> Promise<string[]>
 //     The paths of the dependencies of `type` that the pom resolves, in Maven's local repository.
 //   failedArtifact(output) -> string
@@ -23,11 +23,11 @@
 //   SetupError: an Error whose message is one line for the user (or a few), never a stack.
 //
 // Run as a script (`node native-check/maven.mjs`), it checks the tools, in a line for each problem.
-import { accessSync, constants, readFileSync } from 'node:fs';
-import { delimiter, join } from 'node:path';
+import { accessSync, constants, existsSync, readFileSync } from 'node:fs';
+import { delimiter, join, relative } from 'node:path';
 
 import { runInGroup } from '../scripts/process_group.mjs';
-import { temporaryFolder } from '../scripts/project.mjs';
+import { ROOT, temporaryFolder } from '../scripts/project.mjs';
 
 const JDK = 'install a JDK 17 or newer (Debian: apt-get install openjdk-17-jdk-headless)';
 const MAVEN = 'install Maven (Debian: apt-get install maven)';
@@ -40,6 +40,9 @@ const DEPENDENCY_PLUGIN = 'org.apache.maven.plugins:maven-dependency-plugin:3.8.
 // What Maven says, offline, of an artifact that is not in its local repository.
 const NOT_DOWNLOADED =
   /in offline mode and the artifact \S+ has not been downloaded from it before/;
+// What Maven says of an artifact it cannot have.
+const UNAVAILABLE =
+  /\[ERROR\].*(Could not (find|transfer|resolve)|Failed to read artifact|Plugin .* could not be resolved)/;
 
 export class SetupError extends Error {}
 
@@ -120,28 +123,24 @@ export function failedArtifact(output) {
 // The pom that `args` names with --file.
 const pomOf = (args) => args[args.indexOf('--file') + 1];
 
-export async function maven(args, { signal, env }) {
-  const offline = await run('mvn', ['--batch-mode', '--offline', ...args], { signal, env });
+export async function maven(args, { signal, env, log }) {
+  const build = async (mode) => {
+    const logged = log ? ['--log-file', log] : [];
+    const ran = await run('mvn', ['--batch-mode', ...mode, ...logged, ...args], { signal, env });
+    return log && existsSync(log)
+      ? { ...ran, output: ran.output + readFileSync(log, 'utf8') }
+      : ran;
+  };
+  const offline = await build(['--offline']);
   if (offline.code === 0 || !NOT_DOWNLOADED.test(offline.output)) return offline;
   // A download that failed once is tried again, rather than refused until tomorrow.
-  const fetched = await run(
-    'mvn',
-    [
-      '--batch-mode',
-      '--quiet',
-      '--update-snapshots',
-      '--file',
-      pomOf(args),
-      `${DEPENDENCY_PLUGIN}:go-offline`,
-    ],
-    { signal, env },
-  );
-  if (fetched.code !== 0) {
+  const online = await build(['--update-snapshots']);
+  if (online.code !== 0 && UNAVAILABLE.test(online.output)) {
     throw new SetupError(
-      `could not fetch what ${pomOf(args)} needs: ${failedArtifact(fetched.output)}`,
+      `could not fetch what ${relative(ROOT, pomOf(args))} needs: ${failedArtifact(online.output)}`,
     );
   }
-  return run('mvn', ['--batch-mode', ...args], { signal, env });
+  return online;
 }
 
 export async function artifacts(pomPath, { type, into, signal }) {

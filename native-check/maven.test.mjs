@@ -69,25 +69,30 @@ describe('the native setup', () => {
     assert.deepEqual(calls(), ['--batch-mode --offline --file pom.xml test']);
   });
 
-  test('a cold run fetches what the build needs before it builds, then builds online', async () => {
+  test('a run that lacks something offline builds again online', async () => {
     const offlineMiss =
       '[ERROR] Cannot access central (https://repo.maven.apache.org/maven2) in offline mode and the artifact junit:junit:jar:4.13.2 has not been downloaded from it before.';
+    // Maven says so in its log, where the build sends its output.
     const { bin, calls } = fakeMaven(
       'cold',
-      `case "$*" in *--offline*) echo '${offlineMiss}'; exit 1 ;; esac; exit 0`,
+      [
+        'for arg; do [ "$previous" = --log-file ] && log=$arg; previous=$arg; done',
+        `case "$*" in *--offline*) echo '${offlineMiss}' > "$log"; exit 1 ;; esac; exit 0`,
+      ].join('\n'),
     );
-    await withPath(bin, () => maven(['--file', 'pom.xml', 'test'], { signal: work.signal }));
+    const log = join(bin, 'maven.log');
+    await withPath(bin, () => maven(['--file', 'pom.xml', 'test'], { signal: work.signal, log }));
     assert.deepEqual(calls(), [
-      '--batch-mode --offline --file pom.xml test',
-      '--batch-mode --quiet --update-snapshots --file pom.xml org.apache.maven.plugins:maven-dependency-plugin:3.8.1:go-offline',
-      '--batch-mode --file pom.xml test',
+      `--batch-mode --offline --log-file ${log} --file pom.xml test`,
+      `--batch-mode --update-snapshots --log-file ${log} --file pom.xml test`,
     ]);
   });
 
   // Maven's own output of a failed run, kept from real runs (one for an artifact that Maven
   // Central has never had, one with Maven Central out of reach and an empty local repository),
-  // played by an mvn of the test's own after an offline run that lacks something, so that no run
-  // asks Maven Central for what it lacks.
+  // played by an mvn of the test's own as the online run after an offline one that lacks
+  // something, so that no run asks Maven Central for what it lacks. The build resolves every
+  // artifact in its first two modules, so such a line comes before any of the library compiles.
   for (const [fixture, line] of [
     [
       'maven-absent.txt',
@@ -98,7 +103,7 @@ describe('the native setup', () => {
       'org.apache.maven.plugins:maven-dependency-plugin:3.8.1: the download failed; check the network',
     ],
   ]) {
-    test(`names the artifact and why from Maven's output, before the build (${fixture})`, async () => {
+    test(`names the artifact and why from Maven's output (${fixture})`, async () => {
       const output = join(import.meta.dirname, 'fixtures', fixture);
       const { bin, calls } = fakeMaven(
         fixture,
@@ -111,7 +116,7 @@ describe('the native setup', () => {
           return true;
         }),
       );
-      assert.equal(calls().length, 2, 'the build ran after the fetch failed');
+      assert.equal(calls().length, 2);
     });
   }
 });

@@ -16,7 +16,7 @@ import { surefireCounts } from '../scripts/test_totals.mjs';
 import { HANDOFF_ADDRESSES, HANDOFF_TABLE } from './handoff_files.mjs';
 import { oracleAddresses, seedFrom } from './handoff_generator.mjs';
 import { librarySources, patchedLibrary, publishedLibrary, requireInstalled } from './library.mjs';
-import { SetupError, failedArtifact, maven, requireTools, runStep } from './maven.mjs';
+import { SetupError, maven, requireTools, runStep } from './maven.mjs';
 import { nativeProps } from './page_props.mjs';
 
 const POM = join(import.meta.dirname, 'pom.xml');
@@ -88,34 +88,19 @@ await runStep('native check', 'native-check-', async (work) => {
   // Java's temporary files too (Robolectric's, JUnit's) go with the folder, even after a kill.
   const javaTemporary = join(work.path, 'tmp');
   mkdirSync(javaTemporary);
-  const { code } = await maven(
-    [
-      '--file',
-      POM,
-      `-DnativeCheck.work=${work.path}`,
-      `-DnativeCheck.log=${log}`,
-      '--log-file',
-      log,
-      'test',
-    ],
+  const { code, output } = await maven(
+    ['--file', POM, `-DnativeCheck.work=${work.path}`, `-DnativeCheck.log=${log}`, 'test'],
     {
       signal,
+      log,
       env: {
         ...process.env,
+        // Maven's JVM, as the tests' (the pom's argLine), on the JIT's first tier.
         MAVEN_OPTS: `${process.env.MAVEN_OPTS ?? '-XX:TieredStopAtLevel=1 -XX:+UseParallelGC'} -Djava.io.tmpdir=${javaTemporary}`,
       },
     },
   );
-  const text = existsSync(log) ? readFileSync(log, 'utf8') : '';
-  if (
-    code !== 0 &&
-    /\[ERROR\].*(Could not (find|transfer|resolve)|Failed to read artifact|Plugin .* could not be resolved)/.test(
-      text,
-    )
-  ) {
-    throw new SetupError(`could not build ${POM}: ${failedArtifact(text)}`);
-  }
-  console.log(summary(text));
+  console.log(summary(output));
   const built = join(work.path, 'build');
   const counts = surefireCounts(
     existsSync(built)

@@ -39,8 +39,8 @@ test('a stop during the build leaves no process and no folder', async (t) => {
   let building = false;
   for (let waited = 0; waited < 120_000 && !building && child.exitCode === null; waited += 100) {
     const [work] = readdirSync(tmp.path).filter((name) => name.startsWith('native-check-'));
-    // Maven is compiling the first library.
-    building = Boolean(work) && existsSync(join(tmp.path, work, 'build/library-published'));
+    // Maven is building its first module.
+    building = Boolean(work) && existsSync(join(tmp.path, work, 'build/android-libs'));
     if (!building) await sleep(100);
   }
   assert.ok(building, 'the build never started');
