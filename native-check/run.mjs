@@ -73,11 +73,13 @@ const SHOWN = [
   /^deprecated in /, // the API check's information, printed by the control's run and the patch's
 ];
 
-function summary(log) {
+// Paths into the build's folder are shown from it: patched/com/… is the patched library's source.
+function summary(log, folder) {
   const lines = log.replace(/\x1b\[[0-9;]*m/g, '').split('\n');
-  return [...new Set(lines.filter((line) => SHOWN.some((pattern) => pattern.test(line))))].join(
-    '\n',
-  );
+  const shown = lines.filter((line) => SHOWN.some((pattern) => pattern.test(line)));
+  return [...new Set(shown)]
+    .map((line) => line.replaceAll(`file://${folder}/`, '').replaceAll(`${folder}/`, ''))
+    .join('\n');
 }
 
 await runStep('native check', 'native-check-', async (work) => {
@@ -100,7 +102,7 @@ await runStep('native check', 'native-check-', async (work) => {
       },
     },
   );
-  console.log(summary(output));
+  console.log(summary(output, work.path));
   const built = join(work.path, 'build');
   const counts = surefireCounts(
     existsSync(built)
