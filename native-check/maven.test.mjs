@@ -91,8 +91,9 @@ describe('the native setup', () => {
   // Maven's own output of a failed run, kept from real runs (one for an artifact that Maven
   // Central has never had, one with Maven Central out of reach and an empty local repository),
   // played by an mvn of the test's own as the online run after an offline one that lacks
-  // something, so that no run asks Maven Central for what it lacks. The build resolves every
-  // artifact in its first two modules, so such a line comes before any of the library compiles.
+  // something, so that no run asks Maven Central for what it lacks. The build resolves the
+  // compile's artifacts and the tests' in its first two modules, so such a line comes before the
+  // library compiles.
   for (const [fixture, line] of [
     [
       'maven-absent.txt',
