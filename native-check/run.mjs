@@ -7,11 +7,11 @@
 // (`node native-check/run.mjs <arguments of node --test>`), which reads what the build wrote
 // from the folder that NATIVE_CHECK_BUILD names. A setup that fails stops in one line before the
 // build starts; the folder goes on every way out, once every process is gone.
-import { spawn } from 'node:child_process';
 import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { ROOT } from '../scripts/project.mjs';
+import { runTests } from '../scripts/test_runner.mjs';
 import { surefireCounts } from '../scripts/test_totals.mjs';
 import { HANDOFF_ADDRESSES, HANDOFF_TABLE } from './handoff_files.mjs';
 import { oracleAddresses, seedFrom } from './handoff_generator.mjs';
@@ -21,20 +21,6 @@ import { nativeProps } from './page_props.mjs';
 
 const POM = join(import.meta.dirname, 'pom.xml');
 const REPORT = join(ROOT, 'test-results/maven.json');
-
-// Settles with the runner's exit code once it has exited; a stop of this process stops it too.
-function runTests(args, env, signal) {
-  return new Promise((resolve, reject) => {
-    const child = spawn(process.execPath, ['--test', ...args], { env, stdio: 'inherit' });
-    const stop = () => child.kill('SIGTERM');
-    signal.addEventListener('abort', stop, { once: true });
-    child.once('error', reject);
-    child.once('exit', (code, killedBy) => {
-      signal.removeEventListener('abort', stop);
-      resolve(code ?? (killedBy ? 1 : 0));
-    });
-  });
-}
 
 async function prepare(work, signal) {
   const [published, patched] = await Promise.all([
@@ -114,6 +100,7 @@ await runStep('native check', 'native-check-', async (work) => {
   mkdirSync(join(ROOT, 'test-results'), { recursive: true });
   writeFileSync(REPORT, `${JSON.stringify(counts)}\n`);
   const env = { ...process.env, NATIVE_CHECK_BUILD: work.path };
-  const tests = await runTests(process.argv.slice(2), env, signal);
-  process.exitCode = code !== 0 ? 1 : tests;
+  // A stop waits for the test files' processes, which read the build, before the build goes.
+  const tests = await runTests(process.argv.slice(2), { env, signal });
+  process.exitCode = code !== 0 ? 1 : (tests.code ?? 1);
 });

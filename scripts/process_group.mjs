@@ -7,7 +7,7 @@ import { setTimeout as sleep } from 'node:timers/promises';
 // Whether a process of group `pgid` is still alive. A zombie is not: it has ended and holds no
 // file, and where PID 1 is slow to reap orphans, as in some containers, one stays in the group.
 // Without /proc (macOS), init reaps orphans, so the kernel's answer is enough.
-function groupAlive(pgid) {
+export function groupAlive(pgid) {
   let pids;
   try {
     pids = readdirSync('/proc').filter((name) => /^[0-9]+$/.test(name));
@@ -29,6 +29,17 @@ function groupAlive(pgid) {
       return false;
     }
   });
+}
+
+// Each group that runInGroup has started in this process and not yet seen gone: the function that
+// kills it, and the promise that settles once it has gone.
+const live = new Map();
+
+// Kills every group that runInGroup has started in this process, and settles once none is left:
+// for a process that is stopping, whose runs may not all be tracked by what removes their files.
+export function endEveryGroup() {
+  for (const killGroup of live.keys()) killGroup();
+  return Promise.allSettled(live.values());
 }
 
 // Resolves with the command's `stdout` and `stderr` once it has exited with 0, or rejects: with
@@ -56,6 +67,8 @@ export async function runInGroup(file, args, { cwd, env, signal, timeout } = {})
       // None of the group is left.
     }
   };
+  let gone;
+  live.set(killGroup, new Promise((resolve) => (gone = resolve)));
   signal?.addEventListener('abort', killGroup, { once: true });
   let timedOut = false;
   const timer =
@@ -86,6 +99,8 @@ export async function runInGroup(file, args, { cwd, env, signal, timeout } = {})
     }
     return output;
   } finally {
+    live.delete(killGroup);
+    gone();
     clearTimeout(timer);
     signal?.removeEventListener('abort', killGroup);
     process.off('exit', killGroup);

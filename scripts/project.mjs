@@ -3,6 +3,8 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import { endEveryGroup } from './process_group.mjs';
+
 // The portal address's rules, read by Node as TypeScript.
 import * as rules from '../config/portal_settings.ts';
 
@@ -21,9 +23,11 @@ export function parsePort(text) {
 }
 
 // A new temporary folder, `path`, which `remove()` takes away. A stop signal (Ctrl-C, SIGTERM or
-// SIGHUP) aborts `signal`, so that the runs given it end; once every run that `track()` was given
-// has settled, it removes the folder and lets the signal end the process, unless another listener
-// of it stops the process in its own way (node's test runner and the demo do).
+// SIGHUP) aborts `signal`, so that the runs given it end, and ends every tool that this process
+// started in a group (runInGroup), tracked or not, since any of them may be writing into the
+// folder; once they have gone and every run that `track()` was given has settled, it removes the
+// folder and lets the signal end the process, unless another listener of it stops the process in
+// its own way (node's test runner and the demo do).
 export function temporaryFolder(prefix) {
   const path = mkdtempSync(join(tmpdir(), prefix));
   const stopping = new AbortController();
@@ -42,8 +46,12 @@ export function temporaryFolder(prefix) {
   function onSignal(name) {
     if (stoppedBy) return;
     stoppedBy = name;
+    // Node's test runner, which reads the output of a test file's process, exits at once on a
+    // stop: a line written after it has gone would fail with EPIPE and end this process before
+    // the folder goes.
+    for (const stream of [process.stdout, process.stderr]) stream.on('error', () => {});
     stopping.abort();
-    if (runs.size === 0) finishStop();
+    track(endEveryGroup());
   }
   signals.forEach((name) => process.on(name, onSignal));
   // The stop goes on as soon as `run` settles, before the code that awaits it sees its rejection.

@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { existsSync } from 'node:fs';
 import { pathToFileURL } from 'node:url';
 import { join } from 'node:path';
+import { setTimeout as sleep } from 'node:timers/promises';
 import { describe, test } from 'node:test';
 
 import { ROOT } from './project.mjs';
@@ -30,6 +31,18 @@ const WITH_A_RUN = `
   });
 `;
 
+// A process with a temporary folder and a tool, started in a group but not tracked, that writes
+// into it for three seconds, making it again should it go.
+const WITH_AN_UNTRACKED_TOOL = `
+  import { runInGroup } from ${JSON.stringify(pathToFileURL(join(ROOT, 'scripts/process_group.mjs')).href)};
+  import { temporaryFolder } from ${JSON.stringify(pathToFileURL(join(ROOT, 'scripts/project.mjs')).href)};
+  const folder = temporaryFolder('tarvex-folder-test-');
+  const write = 'for i in $(seq 300); do mkdir -p "$0/out" && echo x > "$0/out/file"; sleep 0.01; done';
+  runInGroup('sh', ['-c', write, folder.path]).catch(() => {});
+  setInterval(() => {}, 1000);
+  console.log('folder ' + folder.path);
+`;
+
 describe('a temporary folder', () => {
   for (const [name, signals] of [
     ['SIGTERM', ['SIGTERM']],
@@ -49,4 +62,22 @@ describe('a temporary folder', () => {
       assert.ok(folder && !existsSync(folder), output);
     });
   }
+
+  test('a stop ends the tools that its process started, tracked or not, before it removes it', async () => {
+    let folder;
+    const { signal, output } = await runNode(
+      ['--input-type=module', '-e', WITH_AN_UNTRACKED_TOOL],
+      {
+        onLine: (line, child) => {
+          if (!line.startsWith('folder ')) return;
+          folder = line.slice('folder '.length);
+          setTimeout(() => child.kill('SIGTERM'), 200);
+        },
+      },
+    );
+    assert.equal(signal, 'SIGTERM', output);
+    // A tool still writing when the folder went would have made it again by now.
+    await sleep(200);
+    assert.ok(folder && !existsSync(folder), output);
+  });
 });

@@ -41,7 +41,8 @@ function makeProject(dir, dependencies = {}) {
   writeFileSync(
     join(dir, 'show.mjs'),
     'const node = process.env.FIXTURE_NODE ?? process.execPath;\n' +
-      'console.log(JSON.stringify({ node, args: process.argv.slice(2) }));\n',
+      'console.log(JSON.stringify({ node, args: process.argv.slice(2) }));\n' +
+      "if (process.argv[2] === 'slow') setTimeout(() => {}, 5000);\n",
   );
   const manifest = {
     name: 'fixture',
@@ -269,7 +270,10 @@ describe('./tarvex', { skip: !MACHINE && `no Node.js package for ${process.arch}
     makeProject(box.project);
     npm.hold();
     const downloading = npm.download();
-    const first = tarvex(box, ['show', 'first'], { registryUrl: npm.url });
+    // The first goes on running once it has printed, which the second need not wait for.
+    let firstEnded = false;
+    const first = tarvex(box, ['show', 'slow'], { registryUrl: npm.url });
+    first.then(() => (firstEnded = true));
     await downloading;
     let second;
     // Until it says it waits, or long enough to show that it does not.
@@ -281,10 +285,12 @@ describe('./tarvex', { skip: !MACHINE && `no Node.js package for ${process.arch}
       });
     });
     npm.release();
+    await second;
+    assert.equal(firstEnded, false, 'the second run waited for the whole of the first');
     const results = await Promise.all([first, second]);
     assert.deepEqual(
       results.map(({ code, lines }) => ({ code, ...shown(lines) })),
-      ['first', 'second'].map((arg) => ({ code: 0, node: fetchedNode(box), args: [arg] })),
+      ['slow', 'second'].map((arg) => ({ code: 0, node: fetchedNode(box), args: [arg] })),
     );
     assert.equal(
       results[1].lines[0],
