@@ -25,8 +25,8 @@ const NOT_INSTALLED = "The project's packages are not installed: run `npm instal
 const claiming = (version) =>
   `--import=data:text/javascript,Object.defineProperty(process.versions,'node',{value:'${version}'})`;
 const OLD_NODE =
-  'Node.js 22.18 or newer is needed, and this is Node.js 22.17.0: run it through ./tarvex, ' +
-  'which fetches one, or switch to a newer one';
+  'Node.js 22.18 or newer is needed, and this is Node.js 22.17.0: switch to a newer one, or ' +
+  'run the npm scripts through ./tarvex, which fetches one';
 
 // Folders of stand-in tools, each with this node: `bare` has nothing else, `old` a JDK 11 and
 // Maven, `good` a JDK 17, Maven and Chromium.

@@ -18,11 +18,10 @@ export function floorProblem() {
   if (first !== -1 && running[first] < floor[first]) {
     // npm names the script it runs; the sample portal is started with node alone.
     const script = process.env.npm_lifecycle_event;
-    const wrapped = script ? `./tarvex ${script}` : 'it through ./tarvex';
-    return (
-      `Node.js ${floorText} or newer is needed, and this is Node.js ${process.versions.node}: ` +
-      `run ${wrapped}, which fetches one, or switch to a newer one`
-    );
+    const way = script
+      ? `run ./tarvex ${script}, which fetches one, or switch to a newer one`
+      : 'switch to a newer one, or run the npm scripts through ./tarvex, which fetches one';
+    return `Node.js ${floorText} or newer is needed, and this is Node.js ${process.versions.node}: ${way}`;
   }
   return undefined;
 }

@@ -27,7 +27,9 @@ const claiming = (version) =>
 // Run by npm as `script`, or by node alone.
 const refusal = (version, script) =>
   `Node.js 22.18 or newer is needed, and this is Node.js ${version}: ` +
-  `run ${script ? `./tarvex ${script}` : 'it through ./tarvex'}, which fetches one, or switch to a newer one`;
+  (script
+    ? `run ./tarvex ${script}, which fetches one, or switch to a newer one`
+    : 'switch to a newer one, or run the npm scripts through ./tarvex, which fetches one');
 
 const linesOf = (output) => output.split('\n').filter(Boolean);
 

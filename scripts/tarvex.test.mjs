@@ -11,6 +11,7 @@ import {
   mkdirSync,
   readdirSync,
   readFileSync,
+  statSync,
   symlinkSync,
   writeFileSync,
 } from 'node:fs';
@@ -23,7 +24,7 @@ import { freePort } from './test_support.mjs';
 
 // What the wrapper and npm run, and nothing more: no java, mvn, Chromium or other node.
 const UTILITIES = ['bash', 'sh', 'env', 'dirname', 'sed', 'tr', 'head', 'tail', 'grep', 'cat'];
-UTILITIES.push('mkdir', 'mktemp', 'rm', 'mv', 'tar', 'gzip', 'uname', 'flock');
+UTILITIES.push('mkdir', 'mktemp', 'chmod', 'rm', 'mv', 'tar', 'gzip', 'uname', 'flock');
 const FLOOR = '22.18';
 const MAJOR = readFileSync(join(ROOT, '.nvmrc'), 'utf8').trim();
 const MACHINE = { x64: 'linux-x64', arm64: 'linux-arm64' }[process.arch];
@@ -213,6 +214,8 @@ describe('./tarvex', { skip: !MACHINE && `no Node.js package for ${process.arch}
     assert.deepEqual(shown(first.lines), { node: fetchedNode(box), args: args.slice(1) });
     assert.deepEqual(cached(box), [MAJOR]);
     assert.deepEqual(readdirSync(join(box.cache, MAJOR)), ['package']);
+    // For anyone to run, as a folder made with mkdir is.
+    assert.equal(statSync(join(box.cache, MAJOR)).mode & 0o777, 0o755);
 
     const again = await tarvex(box, args, { registryUrl: npm.url });
     assert.deepEqual(again.lines, [JSON.stringify(shown(first.lines))]);
@@ -396,7 +399,7 @@ describe('./tarvex', { skip: !MACHINE && `no Node.js package for ${process.arch}
       /^no such command: nope; the commands are the npm scripts in package\.json: show, test$/,
     ],
   ]) {
-    test(`./tarvex ${args.join(' ')} stops in one line`, async (t) => {
+    test(`./tarvex ${args.join(' ') || 'with no command'} stops in one line`, async (t) => {
       const box = machine(t, { node: 'current' });
       makeProject(box.project);
       const { code, lines } = await tarvex(box, args);
