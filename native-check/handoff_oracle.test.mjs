@@ -1,29 +1,27 @@
 // The link hand-off against Android's own code: each address of handoff_cases.json, and the
 // generated ones of a seed, read by the framework's Uri.parse and Intent.parseUri (Robolectric's
 // android-all, on the plain JVM) and by the patched RNCWebViewClient, and decided by
-// app/page/handoff_steps.ts. Wherever the app does otherwise than Android's reading, a table row
+// app/page/handoff_steps.ts. native-check/run.mjs writes the addresses into the folder that
+// NATIVE_CHECK_BUILD names, and the native build's oracle module (oracle/HandoffOracle.java)
+// writes Android's answers beside them. Wherever the app does otherwise than Android's reading, a table row
 // names why in a word, and the word must be true; a generated address gets the words that
 // Android's reading calls for, and the app must then take the steps they leave.
 import assert from 'node:assert/strict';
-import { readFileSync, writeFileSync } from 'node:fs';
-import { delimiter, join } from 'node:path';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { isDeepStrictEqual } from 'node:util';
-import { after, before, describe, test } from 'node:test';
+import { before, describe, test } from 'node:test';
 
 import { handoffSteps, schemeOf, WEB_SCHEMES } from '../app/page/handoff_steps.ts';
-import { temporaryFolder } from '../scripts/project.mjs';
-import { build } from './build.mjs';
-import { describeDiagnostic } from './compile.mjs';
-import { oracleAddresses, seedFrom } from './handoff_generator.mjs';
-import { run, SetupError } from './maven.mjs';
+import { HANDOFF_ADDRESSES, HANDOFF_ANSWERS, HANDOFF_TABLE } from './handoff_files.mjs';
+import { seedFrom } from './handoff_generator.mjs';
 
-const HERE = import.meta.dirname;
-const TABLE = join(HERE, 'handoff_cases.json');
-const ORACLE = join(HERE, 'oracle/HandoffOracle.java');
-const TABLE_JSON = JSON.parse(readFileSync(TABLE, 'utf8'));
-const { why: WORDS, cases: CASES } = TABLE_JSON;
+const BUILD = process.env.NATIVE_CHECK_BUILD;
+if (!BUILD)
+  throw new Error('run by npm run check:native, which names its build in NATIVE_CHECK_BUILD');
+const { why: WORDS, cases: CASES } = JSON.parse(readFileSync(HANDOFF_TABLE, 'utf8'));
 const SEED = seedFrom(process.env.HANDOFF_SEED);
-const ADDRESSES = oracleAddresses(TABLE_JSON, SEED);
+const ADDRESSES = JSON.parse(readFileSync(join(BUILD, HANDOFF_ADDRESSES), 'utf8'));
 const GENERATED = ADDRESSES.slice(CASES.length);
 
 const VIEW = 'android.intent.action.VIEW';
@@ -110,38 +108,12 @@ function answers(url, android, words) {
 }
 
 describe("the link hand-off against Android's own parsers", () => {
-  const work = temporaryFolder('handoff-oracle-');
   let readings;
 
-  before(async () => {
-    const { signal } = work;
-    const { patched } = await build(work);
-    if (patched.errors.length > 0) {
-      throw new SetupError(
-        `the patched library does not compile: ${describeDiagnostic(patched.errors[0])}`,
-      );
-    }
-    const classpath = [...patched.classpath, ...patched.classes];
-    const oracle = join(work.path, 'oracle');
-    const compiled = await run(
-      'javac',
-      ['--release', '17', '-proc:none', '-cp', classpath.join(delimiter), '-d', oracle, ORACLE],
-      { signal },
-    );
-    assert.equal(compiled.code, 0, compiled.output);
-    const addresses = join(work.path, 'addresses.json');
-    const answered = join(work.path, 'answers.json');
-    writeFileSync(addresses, JSON.stringify(ADDRESSES));
-    const ran = await run(
-      'java',
-      ['-cp', [oracle, ...classpath].join(delimiter), 'HandoffOracle', addresses, answered],
-      { signal },
-    );
-    assert.equal(ran.code, 0, ran.output);
-    readings = JSON.parse(readFileSync(answered, 'utf8'));
+  before(() => {
+    readings = JSON.parse(readFileSync(join(BUILD, HANDOFF_ANSWERS), 'utf8'));
     assert.equal(readings.length, ADDRESSES.length);
   });
-  after(() => work.remove());
 
   test('the table holds addresses as the web view hands them over, besides the rows marked raw', () => {
     for (const { case: name, url, raw } of CASES) {

@@ -9,7 +9,8 @@ import { after, describe, test } from 'node:test';
 import { projectCopy } from '../scripts/project_copy.mjs';
 import { ROOT, temporaryFolder } from '../scripts/project.mjs';
 import { runNode } from '../scripts/test_support.mjs';
-import { patchedLibrary, publishedLibrary, requireInstalled } from './compile.mjs';
+import { patchedLibrary, publishedLibrary, requireInstalled } from './library.mjs';
+import { SetupError } from './maven.mjs';
 
 const NAME = 'react-native-webview';
 const CLIENT = 'android/src/main/java/com/reactnativecommunity/webview/RNCWebChromeClient.java';
@@ -55,6 +56,24 @@ describe('node_modules against the patched library', () => {
         lines: [
           `native check: node_modules/${NAME}/${CLIENT} is not as patches/react-native-webview+14.0.1.patch makes it: run npm install`,
         ],
+      },
+    );
+  });
+
+  test('a file missing from node_modules stops the check, naming that file', async () => {
+    const installed = join(work.path, 'installed');
+    const patched = await work.track(
+      patchedLibrary({ into: join(work.path, 'patched-again'), signal: work.signal }),
+    );
+    cpSync(patched, installed, { recursive: true });
+    requireInstalled(patched, installed);
+    rmSync(join(installed, CLIENT));
+    assert.throws(
+      () => requireInstalled(patched, installed),
+      (error) => {
+        assert.ok(error instanceof SetupError, error.stack);
+        assert.match(error.message, new RegExp(`${CLIENT.replaceAll('.', '\\.')} is not as `));
+        return true;
       },
     );
   });

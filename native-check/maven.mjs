@@ -1,13 +1,5 @@
-// The native check's tools, and the jars a pom resolves from Maven Central.
+// The native check's tools, and Maven run as the check runs it.
 //
-//   classpath(pomPath, { into, signal }) -> Promise<string[]>
-//     The absolute paths of the jars of every dependency that the pom at `pomPath` resolves, in
-//     Maven's order, downloaded into Maven's usual local repository (~/.m2/repository). `into` is
-//     an empty folder that the caller owns and removes: an AAR stands for the classes.jar inside
-//     it, unpacked there. Rejects with a SetupError naming the artifact when one cannot be had.
-//     Maven's answer is kept in node_modules/.cache/native-check for the next call.
-//   artifacts(pomPath, { into, signal }) -> Promise<string[]>
-//     The same dependencies as Maven has them, AARs whole, for what an AAR holds besides classes.
 //   toolProblems() -> Promise<string[]>
 //     One line for each problem with the tools: what to install when java, javac (17 or newer) or
 //     mvn is missing, what to set when JAVA_HOME names no java. npm test asks before any runner.
@@ -16,9 +8,13 @@
 //   run(command, args, { cwd, env, signal }) -> Promise<{ code, output }>
 //     Runs a tool in a process group of its own (runInGroup): `signal` ends the whole group, and
 //     the promise settles only once all of it is gone. `output` is its stdout, then its stderr.
-//   resolveEveryPom({ into, signal }) -> Promise<void>
-//     Resolves every pom.xml under native-check/, so that a missing artifact stops the check in
-//     one line before any compile starts.
+//   maven(args, { signal, env, log }) -> Promise<{ code, output }>
+//     Runs mvn in batch mode offline, as a warm run needs nothing from Maven Central, and online
+//     when Maven lacks something offline. Rejects with a SetupError naming the artifact when one
+//     cannot be had (the pom named by `--file` in `args` says which). With `log`, Maven writes its
+//     output into that file (--log-file), and `output` holds it too.
+//   artifacts(pomPath, { type, signal }) -> Promise<string[]>
+//     The paths of the dependencies of `type` that the pom resolves, in Maven's local repository.
 //   failedArtifact(output) -> string
 //     What went wrong, from the output of a failed Maven run: the artifact and why.
 //   runStep(label, prefix, step) -> Promise<void>
@@ -26,24 +22,13 @@
 //     every way out, and stops on a SetupError with `label: line` for each line of its message.
 //   SetupError: an Error whose message is one line for the user (or a few), never a stack.
 //
-// Run as a script (`node native-check/maven.mjs`), it checks the tools and resolves every pom.xml
-// under native-check/, in one line on any failure.
-import { createHash } from 'node:crypto';
-import {
-  accessSync,
-  constants,
-  existsSync,
-  mkdirSync,
-  readdirSync,
-  readFileSync,
-  writeFileSync,
-} from 'node:fs';
-import { basename, delimiter, dirname, join, relative, resolve as resolvePath } from 'node:path';
+// Run as a script (`node native-check/maven.mjs`), it checks the tools, in a line for each problem.
+import { accessSync, constants, existsSync, readFileSync } from 'node:fs';
+import { delimiter, join, relative } from 'node:path';
 
 import { runInGroup } from '../scripts/process_group.mjs';
 import { ROOT, temporaryFolder } from '../scripts/project.mjs';
 
-const HERE = import.meta.dirname;
 const JDK = 'install a JDK 17 or newer (Debian: apt-get install openjdk-17-jdk-headless)';
 const MAVEN = 'install Maven (Debian: apt-get install maven)';
 const installFor = (names) =>
@@ -52,6 +37,12 @@ const installFor = (names) =>
     .join(' and ');
 // Pinned, so that a warm run asks Maven Central for nothing.
 const DEPENDENCY_PLUGIN = 'org.apache.maven.plugins:maven-dependency-plugin:3.8.1';
+// What Maven says, offline, of an artifact that is not in its local repository.
+const NOT_DOWNLOADED =
+  /in offline mode and the artifact \S+ has not been downloaded from it before/;
+// What Maven says of an artifact it cannot have.
+const UNAVAILABLE =
+  /\[ERROR\].*(Could not (find|transfer|resolve)|Failed to read artifact|Plugin .* could not be resolved)/;
 
 export class SetupError extends Error {}
 
@@ -60,6 +51,8 @@ export async function run(command, args, { cwd, env, signal } = {}) {
     const { stdout, stderr } = await runInGroup(command, args, { cwd, env, signal });
     return { code: 0, output: stdout + stderr };
   } catch (error) {
+    // A stop's reason, a DOMException, has a numeric code of its own.
+    if (signal?.aborted) throw error;
     if (error.code === 'ENOENT') {
       throw new SetupError(`${command} was not found: ${installFor([command])}`);
     }
@@ -127,93 +120,44 @@ export function failedArtifact(output) {
   return found ? `${found[1]}: ${why}` : errorLine.replace(/^\[ERROR\]\s*/, '').slice(0, 300);
 }
 
-// What Maven resolved for a pom, kept beside node_modules' other caches so that the second look-up
-// of a run starts no Maven: pinned releases never change, so the list holds while the pom, its
-// parents, the Maven options and every file it names stay.
-const RESOLVED = join(ROOT, 'node_modules/.cache/native-check');
+// The pom that `args` names with --file.
+const pomOf = (args) => args[args.indexOf('--file') + 1];
 
-// The pom and the parents it inherits from, as Maven finds them: <relativePath>, or ../pom.xml
-// when the <parent> names none.
-function pomAndParents(pomPath) {
-  const text = readFileSync(pomPath, 'utf8').replace(/<!--[\s\S]*?-->/g, '');
-  const parent = /<parent>([\s\S]*?)<\/parent>/.exec(text)?.[1];
-  if (parent === undefined) return [pomPath];
-  let path = resolvePath(
-    dirname(pomPath),
-    /<relativePath>\s*([^<]*?)\s*<\/relativePath>/.exec(parent)?.[1] ?? '../pom.xml',
-  );
-  if (!path.endsWith('.xml')) path = join(path, 'pom.xml');
-  return existsSync(path) ? [pomPath, ...pomAndParents(path)] : [pomPath];
+export async function maven(args, { signal, env, log }) {
+  const build = async (mode) => {
+    const logged = log ? ['--log-file', log] : [];
+    const ran = await run('mvn', ['--batch-mode', ...mode, ...logged, ...args], { signal, env });
+    return log && existsSync(log)
+      ? { ...ran, output: ran.output + readFileSync(log, 'utf8') }
+      : ran;
+  };
+  const offline = await build(['--offline']);
+  if (offline.code === 0 || !NOT_DOWNLOADED.test(offline.output)) return offline;
+  // A download that failed once is tried again, rather than refused until tomorrow.
+  const online = await build(['--update-snapshots']);
+  if (online.code !== 0 && UNAVAILABLE.test(online.output)) {
+    throw new SetupError(
+      `could not fetch what ${relative(ROOT, pomOf(args))} needs: ${failedArtifact(online.output)}`,
+    );
+  }
+  return online;
 }
 
-async function resolve(pomPath, into, signal) {
-  const hash = createHash('sha256');
-  for (const pom of pomAndParents(pomPath)) hash.update(readFileSync(pom));
-  const key = hash.update(`${DEPENDENCY_PLUGIN} ${process.env.MAVEN_OPTS ?? ''}`).digest('hex');
-  const kept = join(RESOLVED, `${key}.txt`);
-  if (existsSync(kept)) {
-    const entries = readFileSync(kept, 'utf8').split('\n').filter(Boolean);
-    if (entries.every((entry) => existsSync(entry))) return entries;
-  }
-  const listFile = join(into, `classpath-${key}.txt`);
-  const { code, output } = await run(
-    'mvn',
+export async function artifacts(pomPath, { type, into, signal }) {
+  const list = join(into, `${type}-artifacts.txt`);
+  const { code, output } = await maven(
     [
-      '--batch-mode',
       '--quiet',
-      // A download that failed once is tried again, rather than refused until tomorrow.
-      '--update-snapshots',
       '--file',
       pomPath,
       `${DEPENDENCY_PLUGIN}:build-classpath`,
-      `-Dmdep.outputFile=${listFile}`,
+      `-DincludeTypes=${type}`,
+      `-Dmdep.outputFile=${list}`,
     ],
     { signal },
   );
-  if (code !== 0) {
-    const near = relative(process.cwd(), pomPath);
-    const pom = near.startsWith('..') ? pomPath : near;
-    throw new SetupError(`could not resolve ${pom}: ${failedArtifact(output)}`);
-  }
-  const entries = readFileSync(listFile, 'utf8').trim().split(delimiter).filter(Boolean);
-  mkdirSync(RESOLVED, { recursive: true });
-  writeFileSync(kept, `${entries.join('\n')}\n`);
-  return entries;
-}
-
-export async function artifacts(pomPath, { into, signal }) {
-  await requireTools();
-  return resolve(pomPath, into, signal);
-}
-
-export async function classpath(pomPath, { into, signal }) {
-  const jars = [];
-  for (const entry of await artifacts(pomPath, { into, signal })) {
-    if (!entry.endsWith('.aar')) {
-      jars.push(entry);
-      continue;
-    }
-    const folder = join(into, basename(entry, '.aar'));
-    mkdirSync(folder, { recursive: true });
-    const unpacked = await run('jar', ['xf', entry, 'classes.jar'], { cwd: folder, signal });
-    if (unpacked.code !== 0 || !existsSync(join(folder, 'classes.jar'))) {
-      throw new SetupError(`could not unpack classes.jar from ${entry}: ${unpacked.output.trim()}`);
-    }
-    jars.push(join(folder, 'classes.jar'));
-  }
-  return jars;
-}
-
-function poms(folder) {
-  return readdirSync(folder, { withFileTypes: true }).flatMap((entry) => {
-    const path = join(folder, entry.name);
-    if (entry.isDirectory()) return poms(path);
-    return entry.name === 'pom.xml' ? [path] : [];
-  });
-}
-
-export async function resolveEveryPom({ into, signal }) {
-  for (const pom of poms(HERE)) await classpath(pom, { into, signal });
+  if (code !== 0) throw new SetupError(`could not resolve ${pomPath}: ${failedArtifact(output)}`);
+  return readFileSync(list, 'utf8').trim().split(delimiter).filter(Boolean);
 }
 
 export async function runStep(label, prefix, step) {
@@ -235,8 +179,5 @@ export async function runStep(label, prefix, step) {
 }
 
 if (process.argv[1] === import.meta.filename) {
-  await runStep('native check', 'native-resolve-', async (work) => {
-    await requireTools();
-    await resolveEveryPom({ into: work.path, signal: work.signal });
-  });
+  await runStep('native check', 'native-tools-', () => requireTools());
 }

@@ -1,5 +1,5 @@
 // The native check's setup stops in one line that says what to do: on a machine without the
-// tools, and on an artifact that cannot be had.
+// tools, and on an artifact that cannot be had; and Maven stays offline while it has all it needs.
 import assert from 'node:assert/strict';
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { delimiter, join } from 'node:path';
@@ -7,7 +7,7 @@ import { after, describe, test } from 'node:test';
 
 import { temporaryFolder } from '../scripts/project.mjs';
 import { runNode } from '../scripts/test_support.mjs';
-import { SetupError, classpath } from './maven.mjs';
+import { SetupError, maven } from './maven.mjs';
 
 const JDK = 'install a JDK 17 or newer (Debian: apt-get install openjdk-17-jdk-headless)';
 const MAVEN = 'install Maven (Debian: apt-get install maven)';
@@ -39,54 +39,61 @@ describe('the native setup', () => {
     });
   }
 
-  // What Maven resolved is kept for the next call, and must go stale with a parent the pom
-  // inherits from as with the pom itself: the Robolectric run's classpath is the native check's.
-  test('asks Maven again when the parent pom changes', async () => {
-    const bin = join(work.path, 'parent');
-    mkdirSync(join(bin, 'child'), { recursive: true });
+  // An mvn of the test's own, which records each run's arguments in calls.txt and answers as
+  // `script` does (a shell fragment, given "$@").
+  const fakeMaven = (name, script) => {
+    const bin = join(work.path, name);
+    mkdirSync(bin);
     const calls = join(bin, 'calls.txt');
-    // An mvn of the test's own that counts its runs and resolves the pom to itself.
-    writeFileSync(
-      join(bin, 'mvn'),
-      [
-        '#!/bin/sh',
-        `echo run >> '${calls}'`,
-        'for arg in "$@"; do case "$arg" in',
-        '  --file) next=pom ;;',
-        '  -Dmdep.outputFile=*) out="${arg#-Dmdep.outputFile=}" ;;',
-        '  *) [ "$next" = pom ] && pom="$arg"; next= ;;',
-        'esac; done',
-        'printf %s "$pom" > "$out"',
-        '',
-      ].join('\n'),
-      { mode: 0o755 },
-    );
-    const parent = join(bin, 'pom.xml');
-    const child = join(bin, 'child/pom.xml');
-    // Unique to this run, so that no earlier run's answer is kept.
-    const stamp = `${process.pid} ${Date.now()}`;
-    writeFileSync(parent, `<project><!-- ${stamp} 1.17.0 --></project>\n`);
-    writeFileSync(child, `<project><parent><artifactId>p</artifactId></parent></project>\n`);
-    const runs = () => readFileSync(calls, 'utf8').split('\n').filter(Boolean).length;
+    writeFileSync(join(bin, 'mvn'), `#!/bin/sh\necho "$*" >> '${calls}'\n${script}\n`, {
+      mode: 0o755,
+    });
+    return { bin, calls: () => readFileSync(calls, 'utf8').trim().split('\n') };
+  };
+  const withPath = async (bin, body) => {
     const path = process.env.PATH;
     process.env.PATH = `${bin}${delimiter}${path}`;
     try {
-      const into = { into: bin, signal: work.signal };
-      assert.deepEqual(await classpath(child, into), [child]);
-      await classpath(child, into);
-      assert.equal(runs(), 1);
-      writeFileSync(parent, `<project><!-- ${stamp} 1.18.0 --></project>\n`);
-      await classpath(child, into);
-      assert.equal(runs(), 2);
+      return await body();
     } finally {
       process.env.PATH = path;
     }
+  };
+
+  test('a warm run asks Maven Central for nothing: Maven runs offline, once', async () => {
+    const { bin, calls } = fakeMaven('warm', 'exit 0');
+    const result = await withPath(bin, () =>
+      maven(['--file', 'pom.xml', 'test'], { signal: work.signal }),
+    );
+    assert.equal(result.code, 0);
+    assert.deepEqual(calls(), ['--batch-mode --offline --file pom.xml test']);
   });
 
-  // Maven's own output of a failed run, kept from real runs (the same command as resolve()'s: one
-  // for an artifact that Maven Central has never had, one with Maven Central out of reach and an
-  // empty local repository), played by an mvn of the test's own, so that no run asks Maven
-  // Central for what it lacks.
+  test('a run that lacks something offline builds again online', async () => {
+    const offlineMiss =
+      '[ERROR] Cannot access central (https://repo.maven.apache.org/maven2) in offline mode and the artifact junit:junit:jar:4.13.2 has not been downloaded from it before.';
+    // Maven says so in its log, where the build sends its output.
+    const { bin, calls } = fakeMaven(
+      'cold',
+      [
+        'for arg; do [ "$previous" = --log-file ] && log=$arg; previous=$arg; done',
+        `case "$*" in *--offline*) echo '${offlineMiss}' > "$log"; exit 1 ;; esac; exit 0`,
+      ].join('\n'),
+    );
+    const log = join(bin, 'maven.log');
+    await withPath(bin, () => maven(['--file', 'pom.xml', 'test'], { signal: work.signal, log }));
+    assert.deepEqual(calls(), [
+      `--batch-mode --offline --log-file ${log} --file pom.xml test`,
+      `--batch-mode --update-snapshots --log-file ${log} --file pom.xml test`,
+    ]);
+  });
+
+  // Maven's own output of a failed run, kept from real runs (one for an artifact that Maven
+  // Central has never had, one with Maven Central out of reach and an empty local repository),
+  // played by an mvn of the test's own as the online run after an offline one that lacks
+  // something, so that no run asks Maven Central for what it lacks. The build resolves the
+  // compile's artifacts and the tests' in its first two modules, so such a line comes before the
+  // library compiles.
   for (const [fixture, line] of [
     [
       'maven-absent.txt',
@@ -98,47 +105,28 @@ describe('the native setup', () => {
     ],
   ]) {
     test(`names the artifact and why from Maven's output (${fixture})`, async () => {
-      const bin = join(work.path, fixture);
-      mkdirSync(bin);
       const output = join(import.meta.dirname, 'fixtures', fixture);
-      writeFileSync(join(bin, 'mvn'), `#!/bin/sh\ncat '${output}'\nexit 1\n`, { mode: 0o755 });
-      // A pom of its own, which no earlier run has resolved.
-      const pom = join(bin, 'pom.xml');
-      writeFileSync(pom, `<project><!-- ${fixture} --></project>\n`);
-      const path = process.env.PATH;
-      process.env.PATH = `${bin}${delimiter}${path}`;
-      try {
-        await assert.rejects(classpath(pom, { into: bin, signal: work.signal }), (error) => {
+      const { bin, calls } = fakeMaven(
+        fixture,
+        `case "$*" in *--offline*) echo 'in offline mode and the artifact a:b:jar:1 has not been downloaded from it before' ;; *) cat '${output}' ;; esac; exit 1`,
+      );
+      await withPath(bin, () =>
+        assert.rejects(maven(['--file', 'pom.xml', 'test'], { signal: work.signal }), (error) => {
           assert.ok(error instanceof SetupError, error.stack);
-          assert.equal(error.message, `could not resolve ${pom}: ${line}`);
+          assert.equal(error.message, `could not fetch what pom.xml needs: ${line}`);
           return true;
-        });
-      } finally {
-        process.env.PATH = path;
-      }
+        }),
+      );
+      assert.equal(calls().length, 2);
     });
   }
 });
 
 // Maven runs the java in JAVA_HOME whenever it is set, so a JAVA_HOME without one stops the check
-// before anything starts, even when no Maven would run: a pom whose answer is kept starts none.
-test('stops in one line at a JAVA_HOME that holds no java, also once Maven has answered', async (t) => {
+// before anything starts.
+test('stops in one line at a JAVA_HOME that holds no java', async (t) => {
   const folder = temporaryFolder('native-java-home-');
   t.after(folder.remove);
-  const pom = join(folder.path, 'pom.xml');
-  writeFileSync(
-    pom,
-    `<project xmlns="http://maven.apache.org/POM/4.0.0">
-  <modelVersion>4.0.0</modelVersion>
-  <groupId>tarvex.native-check</groupId>
-  <artifactId>nothing</artifactId>
-  <version>1</version>
-</project>
-`,
-  );
-  const options = { into: folder.path, signal: folder.signal };
-  assert.deepEqual(await classpath(pom, options), []);
-
   const missing = join(folder.path, 'no-jdk');
   mkdirSync(join(missing, 'bin'), { recursive: true });
   const line = `JAVA_HOME is set to ${JSON.stringify(missing)}, which holds no bin/java: set it to a JDK 17 or newer, or unset it to use the java on PATH`;
@@ -149,17 +137,4 @@ test('stops in one line at a JAVA_HOME that holds no java, also once Maven has a
     { code, lines: output.trim().split('\n') },
     { code: 1, lines: [`native check: ${line}`] },
   );
-
-  const javaHome = process.env.JAVA_HOME;
-  process.env.JAVA_HOME = missing;
-  try {
-    await assert.rejects(classpath(pom, options), (error) => {
-      assert.ok(error instanceof SetupError);
-      assert.equal(error.message, line);
-      return true;
-    });
-  } finally {
-    if (javaHome === undefined) delete process.env.JAVA_HOME;
-    else process.env.JAVA_HOME = javaHome;
-  }
 });

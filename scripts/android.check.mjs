@@ -15,7 +15,7 @@ import { ROOT, temporaryFolder } from './project.mjs';
 
 const ALLOWED = ['android.permission.ACCESS_NETWORK_STATE', 'android.permission.INTERNET'];
 const BLUE_500 = '#2196F3';
-const NATIVE_POM = join(ROOT, 'native-check/pom.xml');
+const ANDROID_LIBS = join(ROOT, 'native-check/android-libs/pom.xml');
 const { readAndroidManifestAsync, getMainActivityOrThrow, getMainApplicationOrThrow } =
   AndroidConfig.Manifest;
 const { readResourcesXMLAsync, getResourceItemsAsObject } = AndroidConfig.Resources;
@@ -27,7 +27,7 @@ const { readResourcesXMLAsync, getResourceItemsAsObject } = AndroidConfig.Resour
 const OWN_RECEIVER_PERMISSION = '${applicationId}.DYNAMIC_RECEIVER_NOT_EXPORTED_PERMISSION';
 
 // The manifests of the native libraries, which the build merges into the app's: the npm packages'
-// own, and those inside every AAR from Maven Central that the native check resolves
+// own, and those inside every AAR from Maven Central that the native check compiles against
 // (react-android, fbcore, androidx). Each is [the package or AAR, the parsed manifest].
 async function libraryManifests(into, signal) {
   const modules = join(ROOT, 'node_modules');
@@ -37,9 +37,7 @@ async function libraryManifests(into, signal) {
   const manifests = packages
     .map((name) => [name, join(modules, name, 'android/src/main/AndroidManifest.xml')])
     .filter(([, path]) => existsSync(path));
-  for (const aar of (await artifacts(NATIVE_POM, { into, signal })).filter((path) =>
-    path.endsWith('.aar'),
-  )) {
+  for (const aar of await artifacts(ANDROID_LIBS, { type: 'aar', into, signal })) {
     const folder = join(into, basename(aar, '.aar'));
     mkdirSync(folder, { recursive: true });
     const { code, output } = await run('jar', ['xf', aar, 'AndroidManifest.xml'], {

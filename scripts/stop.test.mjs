@@ -1,7 +1,6 @@
 // npm's runners stopped as a terminal's Ctrl-C stops them, SIGINT to the whole group (which npm
 // then passes on to its script once more), at the moments that take longest to end: while the
-// native check compiles its broken copies, while Robolectric runs, while Chromium drives the
-// preview. Each runs in a copy of the project, with a temporary folder of its own; once npm has
+// native check's Maven build runs Robolectric, while Chromium drives the preview. Each runs in a copy of the project, with a temporary folder of its own; once npm has
 // exited, no process of the run is left and that folder holds nothing but the caches.
 import assert from 'node:assert/strict';
 import { spawn } from 'node:child_process';
@@ -88,17 +87,10 @@ describe('a Ctrl-C leaves no process and nothing in the temporary folder', () =>
   for (const [script, moment, reached] of [
     [
       'check:native',
-      'while the native check compiles its broken copies',
-      // The compiles of the patch itself have passed, and a compiler runs.
+      'while its Maven build runs Robolectric',
+      // Surefire's own JVM for the Robolectric module, which runs the tests, has started.
       (output, programs) =>
-        output.includes('✔ the patch adds no compiler warning') &&
-        programs.some((command) => ['java', 'javac'].includes(program(command))),
-    ],
-    [
-      'check:robolectric',
-      'while Robolectric runs',
-      // Surefire's own JVM, which runs the tests, has started.
-      (output, programs) => programs.some((command) => command.join(' ').includes('surefire')),
+        programs.some((command) => /\/build\/robolectric\/surefire\//.test(command.join(' '))),
     ],
     [
       'test:e2e',

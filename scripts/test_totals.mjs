@@ -1,17 +1,48 @@
 // Sums the runners' own reports in a folder into one line, so that a run which executed no
 // test, or whose reports are missing or damaged, is plain to see.
-import { readdirSync, readFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 // The report that each runner of `npm test` writes, as NAME.json: Jest, the scripts' tests, the
-// native check, the Android tests under Robolectric, the Android release checks and the browser
-// tests. A missing one, whose runner never ran (`npm test` stops at the first that fails) or never
+// native check's node tests, its Maven build's JUnit tests (Surefire's reports summed by
+// surefireCounts), the Android release checks and the browser tests. A missing one, whose runner never ran (`npm test` stops at the first that fails) or never
 // finished, is a failure; so is a report that none of them writes, so that a runner added to
 // `npm test` but not here cannot go uncounted.
-export const REPORTS = ['jest', 'scripts', 'native', 'robolectric', 'android', 'e2e'];
+export const REPORTS = ['jest', 'scripts', 'native', 'maven', 'android', 'e2e'];
 
 // The counts of Jest's --json report, which the reporter of node's test runner writes too.
 const COUNTS = ['numPassedTests', 'numFailedTests', 'numPendingTests', 'numTodoTests'];
+
+// Surefire's XML reports in `folders` summed in the shape of the other runners' reports, each test
+// once: a test that collects several failures (an ErrorCollector's) has a <testcase> for each,
+// and the suite's totals count every one.
+export function surefireCounts(folders) {
+  const counts = { numPassedTests: 0, numFailedTests: 0, numPendingTests: 0, numTodoTests: 0 };
+  const outcomes = new Map();
+  for (const folder of folders.filter((each) => existsSync(each))) {
+    for (const name of readdirSync(folder).filter((file) => /^TEST-.*\.xml$/.test(file))) {
+      const xml = readFileSync(join(folder, name), 'utf8');
+      for (const [, attributes, body = ''] of xml.matchAll(
+        /<testcase\b([^>]*?)(?:\/>|>([\s\S]*?)<\/testcase>)/g,
+      )) {
+        const attribute = (key) => new RegExp(`\\b${key}="([^"]*)"`).exec(attributes)?.[1];
+        const test = `${attribute('classname')}.${attribute('name')}`;
+        const outcome = /<(failure|error)\b/.test(body)
+          ? 'failed'
+          : /<skipped\b/.test(body)
+            ? 'skipped'
+            : 'passed';
+        if (outcomes.get(test) !== 'failed') outcomes.set(test, outcome);
+      }
+    }
+  }
+  for (const outcome of outcomes.values()) {
+    if (outcome === 'failed') counts.numFailedTests += 1;
+    else if (outcome === 'skipped') counts.numPendingTests += 1;
+    else counts.numPassedTests += 1;
+  }
+  return counts;
+}
 
 function fail(message) {
   console.error(`test totals: ${message}`);

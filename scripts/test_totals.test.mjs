@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
 import { ROOT } from './project.mjs';
-import { REPORTS } from './test_totals.mjs';
+import { REPORTS, surefireCounts } from './test_totals.mjs';
 
 // Runs node in the project and gives its exit code and the lines it printed. Without the test
 // runner's mark of its own child processes, a run of node --test uses the reporter it is given.
@@ -194,5 +194,44 @@ describe('node scripts/test_totals.mjs', () => {
       written.filter((name) => !REPORTS.includes(name)),
       [],
     );
+  });
+});
+
+// Surefire's XML reports, as the native check's JUnit modules write them: a test passed, one
+// failed, one errored, one skipped, and one whose ErrorCollector collected two failures, which
+// Surefire writes as two <testcase>s of the same name. Each test counts once.
+describe("Surefire's reports summed", () => {
+  let folder;
+  before(() => {
+    folder = mkdtempSync(join(tmpdir(), 'surefire-reports-'));
+    const testcase = (name, body = '') =>
+      body
+        ? `<testcase name="${name}" classname="a.B" time="0.1">${body}</testcase>`
+        : `<testcase name="${name}" classname="a.B" time="0.1"/>`;
+    writeFileSync(
+      join(folder, 'TEST-a.B.xml'),
+      `<?xml version="1.0" encoding="UTF-8"?>
+<testsuite name="a.B" tests="6" failures="3" errors="1" skipped="1">
+  ${testcase('passes')}
+  ${testcase('fails', '<failure message="no">at a.B</failure>')}
+  ${testcase('errs', '<error type="java.lang.IllegalStateException">at a.B</error>')}
+  ${testcase('skipped', '<skipped/>')}
+  ${testcase('collects', '<failure message="first"/>')}
+  ${testcase('collects', '<failure message="second"/>')}
+</testsuite>
+`,
+    );
+    // Not a report: Surefire's plain-text summary beside it.
+    writeFileSync(join(folder, 'a.B.txt'), 'Tests run: 6, Failures: 3\n');
+  });
+  after(() => rmSync(folder, { recursive: true, force: true }));
+
+  test('counts each test once, an error as a failure, and a folder that is not there as none', () => {
+    assert.deepEqual(surefireCounts([folder, join(folder, 'none')]), {
+      numPassedTests: 1,
+      numFailedTests: 3,
+      numPendingTests: 1,
+      numTodoTests: 0,
+    });
   });
 });

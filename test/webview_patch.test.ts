@@ -1,8 +1,7 @@
 // The patch's changes that no run shows, read from the installed source: these checks fail when
 // the installed copy does not carry that change (patches/README.md says why for each). What the
-// patched Java and Kotlin do when run, from downloads to the file chooser, is
-// `npm run check:robolectric`'s to show, and that they compile with no new warning is
-// `npm run check:native`'s.
+// patched Java and Kotlin do when run, from downloads to the file chooser, and that they compile
+// with no new warning, is `npm run check:native`'s to show (its Robolectric and compile modules).
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';

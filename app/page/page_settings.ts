@@ -1,6 +1,6 @@
 // The page view's settings, as props of react-native-webview's WebView. Kept apart from the view
 // and free of imports, so that the native run reads the very props the app sends
-// (native-check/robolectric/page_props.mjs).
+// (native-check/page_props.mjs).
 export const PAGE_VIEW_SETTINGS = {
   javaScriptEnabled: true,
   domStorageEnabled: true,

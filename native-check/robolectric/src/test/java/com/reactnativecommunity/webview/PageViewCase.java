@@ -148,7 +148,8 @@ public abstract class PageViewCase {
     return reactContext.sent;
   }
 
-  // The props the app's page view sends, as the runner read them from the app's own code.
+  // The props the app's page view sends, as native-check/page_props.mjs reads them from the
+  // app's own code.
   protected static Map<String, Object> appProps() {
     return fromJson(readJson(System.getProperty("tarvex.pageProps")));
   }

@@ -5,8 +5,8 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { ROOT } from '../../scripts/project.mjs';
-import { SetupError } from '../maven.mjs';
+import { ROOT } from '../scripts/project.mjs';
+import { SetupError } from './maven.mjs';
 
 const LIBRARY_JS = join(ROOT, 'node_modules/react-native-webview/lib/WebView.android.js');
 const PAGE_VIEW = join(ROOT, 'app/page/page_view.tsx');
@@ -31,7 +31,7 @@ export async function nativeProps() {
   const defaults = libraryDefaults(js);
   if (Object.keys(defaults).length === 0) {
     throw new SetupError(
-      `${LIBRARY_JS} no longer reads as this runner expects; update page_props.mjs`,
+      `${LIBRARY_JS} no longer reads as expected; update native-check/page_props.mjs`,
     );
   }
   // WebView.android.js derives three props from the handlers the app passes.
@@ -43,7 +43,9 @@ export async function nativeProps() {
   };
   for (const name of Object.keys(derived)) {
     if (!js.includes(`${name}:`)) {
-      throw new SetupError(`${LIBRARY_JS} no longer sends ${name}; update page_props.mjs`);
+      throw new SetupError(
+        `${LIBRARY_JS} no longer sends ${name}; update native-check/page_props.mjs`,
+      );
     }
   }
   return { ...defaults, ...PAGE_VIEW_SETTINGS, ...derived };

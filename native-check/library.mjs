@@ -1,13 +1,14 @@
-// Compiles react-native-webview's Android library as this app's Gradle build would, against the
-// real framework, React Native and androidx classes. React Native 0.88 builds the new
-// architecture only, so the sources are src/main/java and src/newarch (the library's build.gradle
-// adds src/newarch when newArchEnabled), the classes that React Native's codegen makes from the
-// library's codegenConfig, and the BuildConfig that the Android Gradle Plugin writes. Kotlin
-// compiles first, reading the Java sources, as Kotlin's Gradle plugin does; javac then compiles
-// the Java against its classes.
+// What npm owns of react-native-webview's Android build, prepared for the Maven build
+// (native-check/pom.xml): the published library as the tarball that package-lock.json pins, the
+// same with the patch applied as an install applies it, its comparison with node_modules, and the
+// sources that the Android Gradle Plugin and React Native's Gradle plugin would generate for it.
+// React Native 0.88 builds the new architecture only, so the sources are src/main/java and
+// src/newarch (the library's build.gradle adds src/newarch when newArchEnabled), the classes that
+// React Native's codegen makes from the library's codegenConfig, and the release BuildConfig.
 import { createHash } from 'node:crypto';
 import {
   copyFileSync,
+  cpSync,
   existsSync,
   mkdirSync,
   readdirSync,
@@ -16,12 +17,11 @@ import {
   statSync,
   writeFileSync,
 } from 'node:fs';
-import { basename, delimiter, dirname, join, relative, resolve } from 'node:path';
+import { basename, dirname, join, relative } from 'node:path';
 
 import { ROOT } from '../scripts/project.mjs';
-import { SetupError, classpath, run } from './maven.mjs';
+import { SetupError, run } from './maven.mjs';
 
-const HERE = import.meta.dirname;
 const MODULES = join(ROOT, 'node_modules');
 const NAME = 'react-native-webview';
 const PATCH = join(ROOT, 'patches/react-native-webview+14.0.1.patch');
@@ -35,24 +35,12 @@ const GRADLE_OUTPUT = new Set([
   'android/.kotlin',
 ]);
 const SOURCE_SETS = ['src/main/java', 'src/newarch'];
-// A short-lived compiler starts faster on the JIT's first tier, and the parallel collector costs
-// less than G1 on a 2-core machine.
-const JVM_OPTIONS = ['-XX:TieredStopAtLevel=1', '-XX:+UseParallelGC'];
-const JAVA_RELEASE = '17';
 
 function filesUnder(folder, extension) {
   return readdirSync(folder, { recursive: true, withFileTypes: true })
     .filter((entry) => entry.isFile() && entry.name.endsWith(extension))
     .map((entry) => join(entry.parentPath, entry.name))
     .sort();
-}
-
-// The jars from native-check/pom.xml and the Kotlin compiler; `into` is a folder the caller
-// removes.
-export async function prepare({ into, signal }) {
-  const jars = await classpath(join(HERE, 'pom.xml'), { into, signal });
-  const compiler = await classpath(join(HERE, 'kotlin-compiler/pom.xml'), { into, signal });
-  return { classpath: jars, compiler };
 }
 
 // The published library as npm serves it, the very tarball package-lock.json pins, unpacked into
@@ -211,7 +199,7 @@ function buildConfig(library, into) {
   if (!namespace || !gradle.includes("'src/newarch'")) {
     throw new SetupError(
       `${library}/android/build.gradle has no namespace or no src/newarch source set; ` +
-        'update native-check/compile.mjs to the build it describes',
+        'update native-check/library.mjs to the build it describes',
     );
   }
   const fields = [...gradle.matchAll(/buildConfigField\s+"(\w+)",\s*"(\w+)",\s*(.+)/g)].map(
@@ -243,29 +231,6 @@ function buildConfig(library, into) {
   return folder;
 }
 
-// The diagnostics of kotlinc ("path:line:column: warning: …") and javac ("path:line: error: …"),
-// each with the text of the line it names, so that a warning is known by what it says about which
-// code and not by a line number that the patch shifts. Kotlin names a file under its working
-// folder by a relative path.
-function diagnostics(output, tool, cwd, label) {
-  const found = [];
-  for (const line of output.split('\n')) {
-    const located = /^(\S.*?):(\d+)(?::\d+)?: (error|warning): (.*)$/.exec(line);
-    const loose = /^(error|warning): (.*)$/.exec(line);
-    if (located) {
-      const [, name, number, severity, message] = located;
-      const path = resolve(cwd, name);
-      const text = readFileSync(path, 'utf8').split('\n')[Number(number) - 1]?.trim() ?? '';
-      found.push({ tool, severity, file: label(path), line: Number(number), message, text });
-    } else if (loose) {
-      found.push({ tool, severity: loose[1], file: null, line: null, message: loose[2], text: '' });
-    } else if (/^\s+(symbol|location|required|found|reason):/.test(line) && found.length > 0) {
-      found.at(-1).message += `; ${line.trim().replace(/\s+/g, ' ')}`;
-    }
-  }
-  return found;
-}
-
 // The sources that the Android Gradle Plugin and React Native's Gradle plugin generate for the
 // library: the codegen's Java folder and BuildConfig's source folder, both inside `into`.
 export async function generatedSources(library, { into, signal }) {
@@ -276,94 +241,15 @@ export async function generatedSources(library, { into, signal }) {
   };
 }
 
-// Compiles the library whose package folder is `library` (package.json, src/, android/) with the
-// prepared setup, in `into`, leaving its classes in `into`/kotlin-classes and `into`/java-classes.
-// Resolves with { errors, warnings }, each a list of diagnostics { tool, file, line, message,
-// text }, with files relative to the library ('android/src/…') or, for generated ones,
-// 'generated/…'.
-export async function compileLibrary(library, setup, { into, signal }) {
-  const label = (path) =>
-    path.startsWith(library) ? relative(library, path) : `generated/${relative(into, path)}`;
-  const generated = await generatedSources(library, { into, signal });
-  const roots = [
+// Everything the compile reads of the library whose package folder is `library`, in the one
+// source folder `into`: its source sets, the codegen's output and BuildConfig, made in `work`.
+export async function librarySources(library, { into, work, signal }) {
+  const generated = await generatedSources(library, { into: work, signal });
+  for (const folder of [
     ...SOURCE_SETS.map((set) => join(library, 'android', set)),
     generated.codegen,
     generated.buildConfig,
-  ];
-  const found = [];
-  const compile = async (tool, command, args) => {
-    const { code, output } = await run(command, args, { cwd: into, signal });
-    const own = diagnostics(output, tool, into, label);
-    if (code !== 0 && !own.some(({ severity }) => severity === 'error')) {
-      const message = `${tool} exited with ${code}: ${output.trim().split('\n').slice(-3).join(' ')}`;
-      own.push({ tool, severity: 'error', file: null, line: null, message, text: '' });
-    }
-    found.push(...own);
-    return code === 0;
-  };
-
-  const kotlinClasses = join(into, 'kotlin-classes');
-  const kotlinCompiled = await compile('kotlinc', 'java', [
-    ...JVM_OPTIONS,
-    '-cp',
-    setup.compiler.join(delimiter),
-    'org.jetbrains.kotlin.cli.jvm.K2JVMCompiler',
-    '-jvm-target',
-    JAVA_RELEASE,
-    '-no-stdlib',
-    '-no-reflect',
-    '-module-name',
-    'react-native-webview_release',
-    '-classpath',
-    setup.classpath.join(delimiter),
-    '-d',
-    kotlinClasses,
-    ...roots.flatMap((folder) => filesUnder(folder, '.kt')),
-    ...roots,
-  ]);
-  // As in Gradle, javac does not run once Kotlin has failed.
-  if (kotlinCompiled) {
-    await compile('javac', 'javac', [
-      ...JVM_OPTIONS.map((option) => `-J${option}`),
-      '--release',
-      JAVA_RELEASE,
-      // Every lint but classfile, whose warnings are about annotations that the jars' classes name
-      // and the classpath leaves out, not about the library's code.
-      '-Xlint:all,-classfile',
-      '-Xmaxwarns',
-      '100000',
-      '-Xmaxerrs',
-      '100000',
-      '-encoding',
-      'UTF-8',
-      '-proc:none',
-      '-cp',
-      [...setup.classpath, kotlinClasses].join(delimiter),
-      '-d',
-      join(into, 'java-classes'),
-      ...roots.flatMap((folder) => filesUnder(folder, '.java')),
-    ]);
+  ]) {
+    cpSync(folder, into, { recursive: true });
   }
-  return {
-    errors: found.filter(({ severity }) => severity === 'error'),
-    warnings: found.filter(({ severity }) => severity === 'warning'),
-  };
-}
-
-// How a diagnostic reads in a failure.
-export function describeDiagnostic({ tool, file, line, message }) {
-  return file ? `${file}:${line}: ${message} (${tool})` : `${message} (${tool})`;
-}
-
-// The warnings of `patched` that `published` lacks: each is known by its compiler, file, message
-// and the text of its line, counted, so that lines the patch only moves are not new.
-export function newWarnings(published, patched) {
-  const key = ({ tool, file, message, text }) => JSON.stringify([tool, file, message, text]);
-  const left = new Map();
-  for (const warning of published) left.set(key(warning), (left.get(key(warning)) ?? 0) + 1);
-  return patched.filter((warning) => {
-    const count = left.get(key(warning)) ?? 0;
-    left.set(key(warning), count - 1);
-    return count <= 0;
-  });
 }
