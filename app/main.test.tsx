@@ -338,7 +338,7 @@ describe('the page view', () => {
         'network failure',
         { errorCode: -10, description: 'net::ERR_UNKNOWN_URL_SCHEME' },
       ],
-      ['an untrusted certificate', 'certificate error', {}],
+      ['an untrusted certificate', 'certificate error', { primaryError: 3 }],
     ])(
       "after a failed load (%s) the web view's own page shows, silently, and the portal goes on",
       async (_case, outcome, params) => {

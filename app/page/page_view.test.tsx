@@ -43,13 +43,16 @@ const NO_NEW_PAGE: [string, (app: App) => Promise<void>][] = [
   ],
   [
     'a link to a page whose certificate the view refuses',
-    (app) => app.play('certificate error on a link', { page: START, url: SECOND }),
+    (app) => app.play('certificate error on a link', { page: START, url: SECOND, primaryError: 3 }),
   ],
   ['a fragment navigation', (app) => fragment(app, START, `${START}#help`)],
 ];
 // A tapped link on the second page to an address the web view cannot load itself.
 const takeLink = (app: App, external: string) =>
   app.play('overridden navigation', { page: SECOND, external });
+// The same link tapped in a frame inside the second page.
+const takeFrameLink = (app: App, external: string) =>
+  app.play('overridden frame navigation', { page: SECOND, external, gesture: true });
 // The same address reached by a server's redirect, which no tap began.
 const redirectTo = (app: App, target: string) =>
   app.play('overridden redirect', { url: SECOND, target });
@@ -152,6 +155,7 @@ describe.each(WEBVIEW_VERSIONS)('on %s', (_version, webView) => {
     test.each<[string, string, (app: App, url: string) => Promise<void>, string[]]>([
       ['no app takes it', 'tel:+15551234567', takeLink, []],
       ['a redirect, not a tap, leads to it', 'tel:+15551234567', redirectTo, ['tel']],
+      ['a frame inside the portal began it', 'tel:+15551234567', takeFrameLink, ['tel']],
       ['it is a local file', 'file:///sdcard/Download/x.pdf', takeLink, ['file']],
       [
         'it is another app content',
@@ -353,7 +357,11 @@ describe.each(WEBVIEW_VERSIONS)('on %s', (_version, webView) => {
     test.each<[string, (app: App) => Promise<void>]>([
       [
         'a certificate the web view refuses',
-        (app) => app.play('certificate error', { url: START }),
+        (app) => app.play('certificate error', { url: START, primaryError: 3 }),
+      ],
+      [
+        'a certificate not yet valid, as on a phone whose clock is wrong',
+        (app) => app.play('certificate error', { url: START, primaryError: 0 }),
       ],
       ['a failed TLS handshake', (app) => fail(app, 'net::ERR_SSL_PROTOCOL_ERROR')],
       ['a redirect loop', (app) => fail(app, 'net::ERR_TOO_MANY_REDIRECTS')],
