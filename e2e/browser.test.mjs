@@ -1,13 +1,12 @@
 import assert from 'node:assert/strict';
 import { mkdirSync } from 'node:fs';
-import { createRequire } from 'node:module';
 import { join } from 'node:path';
 import { after, afterEach, before, beforeEach, describe, test } from 'node:test';
 import { chromium, errors } from 'playwright-core';
 
 import { startPreview } from '../scripts/preview.mjs';
 import { startAddressPath, TEST_CODE as CODE, temporaryFolder } from '../scripts/project.mjs';
-import { CHROMIUM_ARGS, findChromium } from './support.mjs';
+import { CHROMIUM_ARGS, findChromium, phonePage, seriousViolations } from './support.mjs';
 
 const START_PATH = startAddressPath(CODE);
 const SCREENSHOTS = join(import.meta.dirname, 'screenshots');
@@ -47,19 +46,6 @@ const distance = (a, b) => Math.max(...[0, 1, 2].map((i) => Math.abs(a[i] - b[i]
 const rgba = (data) =>
   Array.from({ length: data.length / 4 }, (_, i) => data.slice(i * 4, i * 4 + 4));
 
-const AXE = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
-
-// axe-core's audit of the app's own page (the portal inside the frame is the portal's own).
-async function seriousViolations() {
-  await page.addScriptTag({ path: AXE });
-  const { violations } = await page.evaluate(() =>
-    globalThis.axe.run(document, { iframes: false, resultTypes: ['violations'] }),
-  );
-  return violations
-    .filter((v) => v.impact === 'critical' || v.impact === 'serious')
-    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
-}
-
 async function openApp() {
   await page.goto(`${preview.origin}/`);
   await frame().locator('#code').waitFor();
@@ -98,11 +84,7 @@ after(async () => {
 });
 
 beforeEach(async () => {
-  context = await browser.newContext({
-    ignoreHTTPSErrors: true,
-    viewport: { width: 412, height: 860 },
-  });
-  page = await context.newPage();
+  ({ context, page } = await phonePage(browser));
 });
 
 afterEach(async () => {
@@ -122,7 +104,7 @@ describe('the web preview', () => {
     assert.equal(await frame().locator('#code').textContent(), CODE);
     assert.deepEqual(portalRequests().slice(before), [START_PATH]);
     await bar().waitFor({ state: 'detached' });
-    assert.deepEqual(await seriousViolations(), []);
+    assert.deepEqual(await seriousViolations(page), []);
     await screenshot('portal');
   });
 
@@ -134,7 +116,7 @@ describe('the web preview', () => {
     await bar().waitFor({ state: 'visible', timeout: 1500 });
     assert.equal(await bar().getAttribute('aria-valuenow'), '0');
     assert.equal(await frame().locator('#done').count(), 0, 'the bar shows while the page streams');
-    assert.deepEqual(await seriousViolations(), []);
+    assert.deepEqual(await seriousViolations(page), []);
     await screenshot('loading');
 
     await frame().locator('#done').waitFor();
@@ -193,7 +175,7 @@ describe('the web preview', () => {
     assert.deepEqual(await icon.boundingBox().then((box) => [box.width, box.height]), [50, 50]);
     assert.equal(await page.locator('#root').ariaSnapshot(), '- text: Not Connected');
     await page.getByRole('status').filter({ hasText: 'Not Connected' }).waitFor();
-    assert.deepEqual(await seriousViolations(), []);
+    assert.deepEqual(await seriousViolations(page), []);
     await screenshot('offline');
 
     await context.setOffline(false);

@@ -1,17 +1,15 @@
 import assert from 'node:assert/strict';
 import { spawn } from 'node:child_process';
 import { mkdirSync, writeFileSync } from 'node:fs';
-import { createRequire } from 'node:module';
 import { join } from 'node:path';
 import { after, afterEach, before, beforeEach, describe, test } from 'node:test';
 import { chromium } from 'playwright-core';
 
 import { ROOT, temporaryFolder } from '../scripts/project.mjs';
 import { freePort, loopbackCertificate, standInPortal } from '../scripts/test_support.mjs';
-import { CHROMIUM_ARGS, findChromium } from './support.mjs';
+import { CHROMIUM_ARGS, findChromium, phonePage, seriousViolations } from './support.mjs';
 
 const SCREENSHOTS = join(import.meta.dirname, 'screenshots');
-const AXE = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
 const CODE = '13572468';
 
 const folder = temporaryFolder('tarvex-portal-frame-test-');
@@ -50,16 +48,6 @@ async function startDemo(host) {
 
 const notice = () => page.locator('#tarvex-frame-notice');
 
-async function seriousViolations() {
-  await page.addScriptTag({ path: AXE });
-  const { violations } = await page.evaluate(() =>
-    globalThis.axe.run(document, { iframes: false, resultTypes: ['violations'] }),
-  );
-  return violations
-    .filter((v) => v.impact === 'critical' || v.impact === 'serious')
-    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
-}
-
 // The notice lies over the whole of the app's frame, and is what the page shows there.
 async function assertNoticeInPlaceOfFrame() {
   await notice().waitFor({ state: 'visible' });
@@ -93,11 +81,7 @@ after(async () => {
 });
 
 beforeEach(async () => {
-  context = await browser.newContext({
-    ignoreHTTPSErrors: true,
-    viewport: { width: 412, height: 860 },
-  });
-  page = await context.newPage();
+  ({ context, page } = await phonePage(browser));
 });
 
 afterEach(async () => {
@@ -120,7 +104,7 @@ describe('the web preview of a portal that --portal names', () => {
     // Chromium refused the frame: what it holds is its own error page, not the portal.
     const frame = page.frames().find((f) => f !== page.mainFrame());
     await frame.waitForURL('chrome-error://chromewebdata/');
-    assert.deepEqual(await seriousViolations(), []);
+    assert.deepEqual(await seriousViolations(page), []);
     await page.screenshot({ path: join(SCREENSHOTS, 'portal-refused.png') });
 
     // The app's own notice takes the frame's place offline, and the portal's notice goes with

@@ -13,8 +13,9 @@
 //     when Maven lacks something offline. Rejects with a SetupError naming the artifact when one
 //     cannot be had (the pom named by `--file` in `args` says which). With `log`, Maven writes its
 //     output into that file (--log-file), and `output` holds it too.
-//   artifacts(pomPath, { type, signal }) -> Promise<string[]>
-//     The paths of the dependencies of `type` that the pom resolves, in Maven's local repository.
+//   artifacts(pomPath, { type, into, signal }) -> Promise<string[]>
+//     The paths of the dependencies of `type` that the pom resolves, in Maven's local repository;
+//     Maven writes the list into the folder `into`.
 //   failedArtifact(output) -> string
 //     What went wrong, from the output of a failed Maven run: the artifact and why.
 //   runStep(label, prefix, step) -> Promise<void>

@@ -19,7 +19,8 @@ const LOG_LIMIT = 1000;
 const SLOW_MS = 2000;
 const LATE_MS = 2000;
 
-const escapeHtml = (text) => text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+// Text made safe to put in HTML's text and its quoted attributes.
+export const escapeHtml = (text) => text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 
 // Every page's head, banner and heading; the slow page sends it first and the rest as it goes.
 // The operator's own colours, so that the portal is not taken for the app around it.

@@ -8,7 +8,7 @@ import '../scripts/node_floor.mjs';
 const { startPortal } = await import('./portal.mjs');
 const { checkPortalCode, DEFAULT_PORTAL_CODE, parsePort, startAddressPath } =
   await import('../scripts/project.mjs');
-const { readOptions, UsageError } = await import('../scripts/options.mjs');
+const { fail, readCommandLine } = await import('../scripts/options.mjs');
 
 const DEFAULT_PORT = 8443;
 const USAGE = `usage: node sample-portal/server.mjs [--port ${DEFAULT_PORT}] [--code ${DEFAULT_PORTAL_CODE}] [--app FOLDER]`;
@@ -20,28 +20,16 @@ Serves the sample portal over HTTPS on 127.0.0.1 until Ctrl-C, SIGTERM or SIGHUP
   --app   the folder of a web build of the app, served from the same origin`;
 
 // Each mistake on the command line, and a port that cannot be had, is one line and exit 2.
-function fail(message) {
-  console.error(message);
-  process.exit(2);
-}
-
-const options = {
-  port: { type: 'string' },
-  code: { type: 'string' },
-  app: { type: 'string' },
-  help: { type: 'boolean', short: 'h' },
-};
-let values;
-try {
-  values = readOptions(process.argv.slice(2), options, USAGE);
-} catch (error) {
-  if (!(error instanceof UsageError)) throw error;
-  fail(error.message);
-}
-if (values.help) {
-  console.log(HELP);
-  process.exit(0);
-}
+const values = readCommandLine(
+  {
+    port: { type: 'string' },
+    code: { type: 'string' },
+    app: { type: 'string' },
+    help: { type: 'boolean', short: 'h' },
+  },
+  USAGE,
+  HELP,
+);
 const portText = values.port ?? String(DEFAULT_PORT);
 const port = parsePort(portText);
 if (port === undefined) {

@@ -2,7 +2,7 @@
 // portal that `--portal` names, and serves it from an HTTPS origin on loopback until Ctrl-C.
 import { parseProjectEnv } from '@expo/env';
 
-import { readOptions, UsageError } from './options.mjs';
+import { fail, readCommandLine } from './options.mjs';
 import { checkLine } from './portal_check.mjs';
 import { startPreview } from './preview.mjs';
 import {
@@ -20,30 +20,15 @@ Builds the web preview and serves it on https://127.0.0.1:$PORT/ (8443) until Ct
   --portal  the portal's host, as EXPO_PUBLIC_PORTAL_HOST takes it (the sample portal)
   --code    the subscriber code, as EXPO_PUBLIC_PORTAL_CODE takes it (${DEFAULT_PORTAL_CODE})`;
 
-function fail(message) {
-  console.error(message);
-  process.exit(2);
-}
-
-let values;
-try {
-  values = readOptions(
-    process.argv.slice(2),
-    {
-      portal: { type: 'string' },
-      code: { type: 'string' },
-      help: { type: 'boolean', short: 'h' },
-    },
-    USAGE,
-  );
-} catch (error) {
-  if (!(error instanceof UsageError)) throw error;
-  fail(error.message);
-}
-if (values.help) {
-  console.log(HELP);
-  process.exit(0);
-}
+const values = readCommandLine(
+  {
+    portal: { type: 'string' },
+    code: { type: 'string' },
+    help: { type: 'boolean', short: 'h' },
+  },
+  USAGE,
+  HELP,
+);
 
 const portText = process.env.PORT ?? '8443';
 const port = parsePort(portText);

@@ -30,3 +30,26 @@ export function readOptions(given, options, usage) {
     throw new UsageError(`${error.message}; ${usage}`);
   }
 }
+
+// A mistake on the command line, or in what it asks for: one line, and exit 2.
+export function fail(message) {
+  console.error(message);
+  process.exit(2);
+}
+
+// This process's command line read for `options`, which include `help`: `--help` prints `help`
+// and exits 0, and a mistake ends the process as `fail` does.
+export function readCommandLine(options, usage, help) {
+  let values;
+  try {
+    values = readOptions(process.argv.slice(2), options, usage);
+  } catch (error) {
+    if (!(error instanceof UsageError)) throw error;
+    fail(error.message);
+  }
+  if (values.help) {
+    console.log(help);
+    process.exit(0);
+  }
+  return values;
+}

@@ -5,6 +5,7 @@
 import { get as httpGet } from 'node:http';
 import { get as httpsGet } from 'node:https';
 
+import { escapeHtml } from '../sample-portal/portal.mjs';
 import { frameRefusal } from './frame_policy.mjs';
 
 // How long the portal has to answer, over all its redirects.
@@ -102,8 +103,6 @@ export function checkLine(check, startUrl) {
       return undefined;
   }
 }
-
-const escapeHtml = (text) => text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 
 // What the preview's page shows over the app's frame, wherever the app has one, when the portal
 // refuses to be framed: in place of the error page that Chromium puts in the frame, a notice that

@@ -200,12 +200,19 @@ const fetchedNode = (box) => join(box.cache, MAJOR, 'package/bin/node');
 // What the cache holds: the fetched Node.js alone, or nothing at all.
 const cached = (box) => (existsSync(box.cache) ? readdirSync(box.cache) : []);
 
+// A machine with Node.js 20 first on PATH and the project, and the registry it fetches from
+// (`open`; the test registry by default), closed when the test ends.
+async function fetchingMachine(t, open = (box) => registry(box.at())) {
+  const box = machine(t);
+  const npm = await open(box);
+  t.after(npm.close);
+  makeProject(box.project);
+  return { box, npm };
+}
+
 describe('./tarvex', { skip: !MACHINE && `no Node.js package for ${process.arch}` }, () => {
   test('with Node.js 20 first on PATH and no cache, fetches Node.js once and runs the script with its arguments on it', async (t) => {
-    const box = machine(t);
-    const npm = await registry(box.at());
-    t.after(npm.close);
-    makeProject(box.project);
+    const { box, npm } = await fetchingMachine(t);
     const args = ['show', '--portal', 'portal.example.net', '--code', '12345678'];
 
     const first = await tarvex(box, args, { registryUrl: npm.url });
@@ -249,10 +256,7 @@ describe('./tarvex', { skip: !MACHINE && `no Node.js package for ${process.arch}
     ],
   ]) {
     test(`${name}, stops in one line and leaves nothing in the cache`, async (t) => {
-      const box = machine(t);
-      const npm = await makeRegistry(box);
-      t.after(npm.close);
-      makeProject(box.project);
+      const { box, npm } = await fetchingMachine(t, makeRegistry);
       const { code, lines } = await tarvex(box, ['show'], { registryUrl: npm.url });
       assert.equal(code, 1, lines.join('\n'));
       assert.equal(lines.length, 2, lines.join('\n'));
@@ -267,10 +271,7 @@ describe('./tarvex', { skip: !MACHINE && `no Node.js package for ${process.arch}
   }
 
   test('a run that starts while another fetches waits for it and uses what it fetched', async (t) => {
-    const box = machine(t);
-    const npm = await registry(box.at());
-    t.after(npm.close);
-    makeProject(box.project);
+    const { box, npm } = await fetchingMachine(t);
     npm.hold();
     const downloading = npm.download();
     // The first goes on running once it has printed, which the second need not wait for.
@@ -305,10 +306,7 @@ describe('./tarvex', { skip: !MACHINE && `no Node.js package for ${process.arch}
 
   for (const signal of ['SIGINT', 'SIGTERM']) {
     test(`stopped by ${signal} during the download, leaves nothing in the cache`, async (t) => {
-      const box = machine(t);
-      const npm = await registry(box.at());
-      t.after(npm.close);
-      makeProject(box.project);
+      const { box, npm } = await fetchingMachine(t);
       npm.hold();
       const downloading = npm.download();
       let child;

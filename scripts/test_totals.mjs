@@ -5,9 +5,10 @@ import { join } from 'node:path';
 
 // The report that each runner of `npm test` writes, as NAME.json: Jest, the scripts' tests, the
 // native check's node tests, its Maven build's JUnit tests (Surefire's reports summed by
-// surefireCounts), the Android release checks and the browser tests. A missing one, whose runner never ran (`npm test` stops at the first that fails) or never
-// finished, is a failure; so is a report that none of them writes, so that a runner added to
-// `npm test` but not here cannot go uncounted.
+// surefireCounts), the Android release checks and the browser tests. A missing one, whose runner
+// never ran (`npm test` stops at the first that fails) or never finished, is a failure; so is a
+// report that none of them writes, so that a runner added to `npm test` but not here cannot go
+// uncounted.
 export const REPORTS = ['jest', 'scripts', 'native', 'maven', 'android', 'e2e'];
 
 // The counts of Jest's --json report, which the reporter of node's test runner writes too.

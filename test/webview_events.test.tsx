@@ -2,19 +2,13 @@
 // Java sends for each Android client callback, which the native run checks on the real library.
 // Each scenario's calls are played on the fake, and what reaches the view's handlers must be the
 // table's events: handler, payload and order.
-import { act, cleanup, render } from '@testing-library/react-native/pure';
+import { cleanup } from '@testing-library/react-native/pure';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { createElement } from 'react';
 
-import RNCWebView, {
-  __INTERNAL_VIEW_CONFIG,
-  type Call,
-  playCallback,
-  webViewNative,
-} from './fakes/webview_native';
+import { type Call, playCallback } from './fakes/webview_native';
+import { type Payload, playOnView } from './webview_player';
 
-type Payload = Record<string, unknown>;
 type Scenario = {
   name: string;
   given: {
@@ -39,28 +33,6 @@ type Table = {
 const table: Table = JSON.parse(
   readFileSync(join(__dirname, '../native-check/webview_events.json'), 'utf8'),
 );
-
-// The handler prop React Native calls for each native event name, from the library's own view
-// config.
-const handlerOf = new Map<string, string>();
-for (const [name, { registrationName }] of Object.entries(
-  __INTERNAL_VIEW_CONFIG.directEventTypes as Record<string, { registrationName: string }>,
-)) {
-  handlerOf.set(name, registrationName);
-}
-for (const [name, { phasedRegistrationNames }] of Object.entries(
-  (__INTERNAL_VIEW_CONFIG.bubblingEventTypes ?? {}) as Record<
-    string,
-    { phasedRegistrationNames: { bubbled: string } }
-  >,
-)) {
-  handlerOf.set(name, phasedRegistrationNames.bubbled);
-}
-const registrationName = (event: string) => {
-  const handler = handlerOf.get(event);
-  if (handler === undefined) throw new Error(`${event} is no event of the view config`);
-  return handler;
-};
 
 afterEach(cleanup);
 
@@ -91,43 +63,14 @@ test('the table holds every scenario the fake plays, each key with its type', ()
 
 describe.each(table.scenarios)('$name', ({ given, calls, returns, events }) => {
   test('the fake sends what the library sends', async () => {
-    const seen: { call: number; handler: string; nativeEvent: Payload }[] = [];
-    let call = -1;
-    const handlers = Object.fromEntries(
-      [...handlerOf.values()].map((handler) => [
-        handler,
-        (event: { nativeEvent: Payload }) =>
-          seen.push({ call, handler, nativeEvent: event.nativeEvent }),
-      ]),
+    const { received, answers } = await playOnView(
+      given,
+      calls,
+      (page, call) => playCallback(page, call) ?? undefined,
     );
-    const { hasOnOpenWindowEvent, setSupportMultipleWindows } = given;
-    await render(
-      createElement(RNCWebView, { ...handlers, hasOnOpenWindowEvent, setSupportMultipleWindows }),
-    );
-    const page = webViewNative.current();
-    Object.assign(page, {
-      tag: given.viewId,
-      url: given.url,
-      title: given.title,
-      canGoBack: given.canGoBack,
-      canGoForward: given.canGoForward,
-      loadProgress: given.progress,
-    });
 
-    const answers: (boolean | null | undefined)[] = [];
-    for (const [index, played] of calls.entries()) {
-      await act(async () => {
-        call = index;
-        answers.push(playCallback(page, played) ?? undefined);
-      });
-    }
-
-    expect(seen).toStrictEqual(
-      events.map((event) => ({
-        call: event.call,
-        handler: registrationName(event.event),
-        nativeEvent: event.payload,
-      })),
+    expect(received).toStrictEqual(
+      events.map(({ call, event, payload }) => ({ call, event, payload })),
     );
     // Only the answers the fake shows are compared.
     returns?.forEach((answer, index) => {

@@ -2,29 +2,17 @@
 // examples, is played on the fake as the app tests play it, and what reaches the view's handlers
 // must be the row's events, which the native run records from the patched library's own clients.
 // So a row whose calls are reordered or lost fails here and on the real Java alike.
-import { act, cleanup, render } from '@testing-library/react-native/pure';
-import { createElement } from 'react';
+import { cleanup } from '@testing-library/react-native/pure';
 
-import RNCWebView, {
-  __INTERNAL_VIEW_CONFIG,
+import {
   playSequenceCall,
   sequence,
   type SequenceRow,
   type SequencesTable,
   sequencesTable,
-  webViewNative,
   type WebViewVersion,
 } from './fakes/webview_native';
-
-type Payload = Record<string, unknown>;
-type Sent = { call: number; event: string; payload: Payload };
-
-// The native event each handler prop stands for, from the library's own view config.
-const eventOf = new Map<string, string>(
-  Object.entries(
-    __INTERNAL_VIEW_CONFIG.directEventTypes as Record<string, { registrationName: string }>,
-  ).map(([event, { registrationName }]) => [registrationName, event]),
-);
+import { playOnView, type Received, type ViewGiven } from './webview_player';
 
 const PARAM = /^\$\{(\w+)\}$/;
 
@@ -49,46 +37,15 @@ const versionOf = (row: SequenceRow): WebViewVersion =>
 
 // Plays `row` of `table` on a fresh fake view set as the row's `given` says, and returns every
 // event its handlers received, each with the index of the call that sent it.
-async function played(row: SequenceRow, table: SequencesTable): Promise<Sent[]> {
-  const given = filled(row.given, table.examples) as Payload;
-  const seen: Sent[] = [];
-  let call = -1;
-  const handlers = Object.fromEntries(
-    [...eventOf].map(([handler, event]) => [
-      handler,
-      (synthetic: { nativeEvent: Payload }) =>
-        seen.push({ call, event, payload: synthetic.nativeEvent }),
-    ]),
-  );
-  const { hasOnOpenWindowEvent, setSupportMultipleWindows } = given;
-  await render(
-    createElement(RNCWebView, { ...handlers, hasOnOpenWindowEvent, setSupportMultipleWindows }),
-  );
-  const page = webViewNative.current();
-  const view: Partial<Record<keyof typeof page, unknown>> = {
-    tag: given.viewId,
-    url: given.url,
-    title: given.title,
-    canGoBack: given.canGoBack,
-    canGoForward: given.canGoForward,
-    loadProgress: given.progress,
-  };
-  for (const [key, value] of Object.entries(view)) {
-    if (value !== undefined) Object.assign(page, { [key]: value });
-  }
-
+async function played(row: SequenceRow, table: SequencesTable): Promise<Received[]> {
+  const given = filled(row.given, table.examples) as ViewGiven;
   const params = Object.fromEntries(
     Object.keys(row.params).map((name) => [name, table.examples[name]]),
   );
   const { calls } = sequence(row.outcome, { variant: versionOf(row), ...params }, table);
-  for (const [index, next] of calls.entries()) {
-    await act(async () => {
-      call = index;
-      playSequenceCall(page, next);
-    });
-  }
+  const { received } = await playOnView(given, calls, playSequenceCall);
   await cleanup();
-  return seen;
+  return received;
 }
 
 // The keys every event takes from the view alone, which the events table checks; the row records
@@ -96,7 +53,7 @@ async function played(row: SequenceRow, table: SequencesTable): Promise<Sent[]> 
 const VIEW_KEYS = new Set(['target', 'title', 'canGoBack', 'canGoForward']);
 
 // What the fake sent, in the row's record's form: each payload cut to the keys a row decides.
-function asRecorded(sent: Sent[]): Sent[] {
+function asRecorded(sent: Received[]): Received[] {
   return sent.map(({ call, event, payload }) => ({
     call,
     event,

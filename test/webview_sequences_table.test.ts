@@ -104,11 +104,9 @@ test.each(named)('%s declares every placeholder it uses, and uses each it declar
     expect(sequences.examples).toHaveProperty(name);
   }
   // A placeholder is a whole value, so that a number or a boolean can stand for one.
-  for (const text of placeholdersIn([row.given, row.calls, row.after ?? {}, row.events])) {
-    expect(text).toMatch(/^\w+$/);
-  }
   for (const value of [
     ...Object.values(row.given),
+    ...Object.values(row.after ?? {}),
     ...row.calls.flatMap(({ call, getUrl }) => [...call, getUrl]),
     ...row.events.flatMap(({ payload }) => Object.values(payload)),
   ]) {

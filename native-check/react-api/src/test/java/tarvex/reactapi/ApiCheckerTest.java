@@ -89,29 +89,19 @@ public class ApiCheckerTest {
     }
   }
 
-  private static Case of(
-      String name,
-      UnaryOperator<String> dump,
-      List<Classes> own,
-      List<Classes> classpath,
-      List<String> failures,
-      List<String> members) {
-    return new Case(name, dump, own, classpath, failures, members);
-  }
-
   @Parameters(name = "{0}")
   public static List<Object[]> cases() {
     UnaryOperator<String> same = text -> text;
     List<Case> cases =
         List.of(
-            of(
+            new Case(
                 "a member inherited from a React supertype is found on it",
                 same,
                 List.of(type(OWN).refs(R + "Derived.run(I)V")),
                 List.of(),
                 List.of(),
                 List.of(R + "Derived.run(I)V")),
-            of(
+            new Case(
                 "a member the dump has on no React type on the way fails, naming its neighbours",
                 text -> text.replace("  public fun run (I)V\n", "  public fun run (J)V\n"),
                 List.of(type(OWN).refs(R + "Derived.run(I)V")),
@@ -124,21 +114,21 @@ public class ApiCheckerTest {
                         + R
                         + "Base.run(J)V"),
                 null),
-            of(
+            new Case(
                 "a member that Android declares is not React’s, though React overrides it",
                 same,
                 List.of(type(OWN).refs(R + "ReactView.setAlpha(F)V")),
                 List.of(),
                 List.of(),
                 List.of()),
-            of(
+            new Case(
                 "a member of java.lang.Object is not React’s, though React overrides it",
                 same,
                 List.of(type(OWN).refs(R + "ReactView.toString()Ljava/lang/String;")),
                 List.of(),
                 List.of(),
                 List.of()),
-            of(
+            new Case(
                 "a constructor is not inherited",
                 text ->
                     text.replaceFirst(
@@ -151,7 +141,7 @@ public class ApiCheckerTest {
                         + OWN
                         + "); the dump has nothing near it"),
                 null),
-            of(
+            new Case(
                 "a Kotlin object’s INSTANCE and a nested class’s companion are read",
                 same,
                 List.of(
@@ -168,7 +158,7 @@ public class ApiCheckerTest {
                     R + "Flags.enabled()Z",
                     R + "Outer$Inner$Companion.create()V",
                     R + "Outer$Inner.Companion:L" + R + "Outer$Inner$Companion;")),
-            of(
+            new Case(
                 "a class the dump lacks fails once, for all its members",
                 text ->
                     text.replaceFirst(
@@ -181,7 +171,7 @@ public class ApiCheckerTest {
                         + OWN
                         + "); the dump has nothing near it"),
                 null),
-            of(
+            new Case(
                 "a protected member is for subclasses only",
                 same,
                 List.of(
@@ -197,7 +187,7 @@ public class ApiCheckerTest {
                         + OWN
                         + ")"),
                 null),
-            of(
+            new Case(
                 "a static method that the dump has as an instance one fails",
                 text -> text.replace("public static fun make", "public fun make"),
                 List.of(type(OWN).refs(R + "Derived.make()Lcom/facebook/react/Derived;")),
@@ -209,7 +199,7 @@ public class ApiCheckerTest {
                         + OWN
                         + ")"),
                 null),
-            of(
+            new Case(
                 "an override of a final method or of one the dump lacks fails; a bridge counts, a"
                     + " synthetic method does not",
                 text -> text.replace("public fun run (I)V", "public final fun run (I)V"),
@@ -238,7 +228,7 @@ public class ApiCheckerTest {
                         + OWN
                         + ")"),
                 null),
-            of(
+            new Case(
                 "a class that extends one the dump has as final fails",
                 same,
                 List.of(type(OWN).extending(R + "Flags")),
@@ -251,7 +241,7 @@ public class ApiCheckerTest {
                         + OWN
                         + ")"),
                 null),
-            of(
+            new Case(
                 "a class of the library in a React package (the codegen’s) is the library’s own",
                 same,
                 List.of(
