@@ -3,6 +3,8 @@
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
+import { DOMParser } from '@xmldom/xmldom';
+
 // The report that each runner of `npm test` writes, as NAME.json: Jest, the scripts' tests, the
 // native check's node tests, its Maven build's JUnit tests (Surefire's reports summed by
 // surefireCounts), the Android release checks and the browser tests. A missing one, whose runner
@@ -22,17 +24,15 @@ export function surefireCounts(folders) {
   const outcomes = new Map();
   for (const folder of folders.filter((each) => existsSync(each))) {
     for (const name of readdirSync(folder).filter((file) => /^TEST-.*\.xml$/.test(file))) {
-      const xml = readFileSync(join(folder, name), 'utf8');
-      for (const [, attributes, body = ''] of xml.matchAll(
-        /<testcase\b([^>]*?)(?:\/>|>([\s\S]*?)<\/testcase>)/g,
-      )) {
-        const attribute = (key) => new RegExp(`\\b${key}="([^"]*)"`).exec(attributes)?.[1];
-        const test = `${attribute('classname')}.${attribute('name')}`;
-        const outcome = /<(failure|error)\b/.test(body)
-          ? 'failed'
-          : /<skipped\b/.test(body)
-            ? 'skipped'
-            : 'passed';
+      const report = new DOMParser().parseFromString(
+        readFileSync(join(folder, name), 'utf8'),
+        'text/xml',
+      );
+      for (const testcase of Array.from(report.getElementsByTagName('testcase'))) {
+        const test = `${testcase.getAttribute('classname')}.${testcase.getAttribute('name')}`;
+        const has = (tag) => testcase.getElementsByTagName(tag).length > 0;
+        const outcome =
+          has('failure') || has('error') ? 'failed' : has('skipped') ? 'skipped' : 'passed';
         if (outcomes.get(test) !== 'failed') outcomes.set(test, outcome);
       }
     }
