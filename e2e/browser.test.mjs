@@ -2,16 +2,17 @@ import assert from 'node:assert/strict';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { after, afterEach, before, beforeEach, describe, test } from 'node:test';
-import { chromium, errors } from 'playwright-core';
+import { errors } from 'playwright-core';
 
 import { startPreview } from '../scripts/preview.mjs';
-import { startAddressPath, TEST_CODE as CODE, temporaryFolder } from '../scripts/project.mjs';
-import { CHROMIUM_ARGS, findChromium, phonePage, seriousViolations } from './support.mjs';
+import { startAddressPath, TEST_CODE as CODE } from '../scripts/project.mjs';
+import { launchChromium, phonePage, seriousViolations } from './support.mjs';
 
 const START_PATH = startAddressPath(CODE);
 const SCREENSHOTS = join(import.meta.dirname, 'screenshots');
 
 let preview;
+let chromium;
 let browser;
 let context;
 let page;
@@ -51,36 +52,16 @@ async function openApp() {
   await frame().locator('#code').waitFor();
 }
 
-// Chromium's own temporary files, the folder of the singleton socket that it links from its
-// profile among them, go in a folder of the test's, which goes on every way out once the browser
-// has closed. It is closed once, on a stop too: Playwright kills the browser at a second close or
-// a second stop signal, and node's test runner follows a Ctrl-C with a SIGTERM to this process. So
-// Playwright's handlers are off, and a stop waits for the one close (temporaryFolder's track).
-const browserTmp = temporaryFolder('tarvex-browser-');
-let closing;
-const closeBrowser = () => (closing ??= browser?.close());
-browserTmp.signal.addEventListener('abort', () =>
-  browserTmp.track(Promise.resolve(closeBrowser())),
-);
-
 before(async () => {
-  const executablePath = findChromium();
+  chromium = await launchChromium();
+  browser = chromium.browser;
   preview = await startPreview({ code: CODE });
-  browser = await chromium.launch({
-    executablePath,
-    args: CHROMIUM_ARGS,
-    env: { ...process.env, TMPDIR: browserTmp.path },
-    handleSIGINT: false,
-    handleSIGTERM: false,
-    handleSIGHUP: false,
-  });
   mkdirSync(SCREENSHOTS, { recursive: true });
 });
 
 after(async () => {
-  await closeBrowser();
+  await chromium?.close();
   await preview?.close();
-  browserTmp.remove();
 });
 
 beforeEach(async () => {

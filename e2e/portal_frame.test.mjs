@@ -3,11 +3,10 @@ import { spawn } from 'node:child_process';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { after, afterEach, before, beforeEach, describe, test } from 'node:test';
-import { chromium } from 'playwright-core';
 
 import { ROOT, temporaryFolder } from '../scripts/project.mjs';
 import { freePort, loopbackCertificate, standInPortal } from '../scripts/test_support.mjs';
-import { CHROMIUM_ARGS, findChromium, phonePage, seriousViolations } from './support.mjs';
+import { launchChromium, phonePage, seriousViolations } from './support.mjs';
 
 const SCREENSHOTS = join(import.meta.dirname, 'screenshots');
 const CODE = '13572468';
@@ -16,6 +15,7 @@ const folder = temporaryFolder('tarvex-portal-frame-test-');
 const CA = join(folder.path, 'ca.pem');
 const portals = {};
 const previews = [];
+let chromium;
 let browser;
 let context;
 let page;
@@ -61,7 +61,8 @@ async function assertNoticeInPlaceOfFrame() {
 }
 
 before(async () => {
-  const executablePath = findChromium();
+  chromium = await launchChromium();
+  browser = chromium.browser;
   const certificate = await loopbackCertificate();
   writeFileSync(CA, certificate.cert);
   portals.deny = await standInPortal(certificate, { headers: { 'x-frame-options': 'DENY' } });
@@ -69,12 +70,11 @@ before(async () => {
     headers: { 'content-security-policy': "frame-ancestors 'none'" },
   });
   portals.open = await standInPortal(certificate);
-  browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS });
   mkdirSync(SCREENSHOTS, { recursive: true });
 });
 
 after(async () => {
-  await browser?.close();
+  await chromium?.close();
   await Promise.all(previews.map((preview) => preview.stop()));
   await Promise.all(Object.values(portals).map((portal) => portal.close()));
   folder.remove();
