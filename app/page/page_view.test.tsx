@@ -602,39 +602,33 @@ describe.each(WEBVIEW_VERSIONS)('on %s', (_version, webView) => {
       }
     });
 
-    test("a 5xx page whose try comes before its finish: the fresh view's page loads, and coming back to the app keeps it", async () => {
-      const app = await start();
-      await app.report('wifi');
-      await app
-        .begin('http error with a body', { url: START, status: 503, reason: REASONS[503] })
-        .through('onReceivedHttpError');
-      await app.advance(1_000);
-      const fresh = app.pages.current();
-      await loads(app, START);
+    test.each<[string, (app: App) => Promise<void>]>([
+      ['a failed load', (app) => fail(app)],
+      [
+        'a 5xx page whose try comes before its finish',
+        (app) =>
+          app
+            .begin('http error with a body', { url: START, status: 503, reason: REASONS[503] })
+            .through('onReceivedHttpError'),
+      ],
+    ])(
+      'after %s, the try opens a fresh view whose page loads, and leaving the app and coming back keeps it',
+      async (_case, failure) => {
+        const app = await start();
+        await app.report('wifi');
+        await failure(app);
+        await app.advance(1_000);
+        const fresh = app.pages.current();
+        await loads(app, START);
 
-      await app.leaveApp();
-      await app.returnToApp();
-      await app.advance(2 * 60 * 60_000);
+        await app.leaveApp();
+        await app.returnToApp();
+        await app.advance(2 * 60 * 60_000);
 
-      expect(app.pages.mounted).toHaveLength(2);
-      expect(app.pages.current()).toBe(fresh);
-    });
-
-    test('after a try that succeeds, leaving the app and coming back keeps the page', async () => {
-      const app = await start();
-      await app.report('wifi');
-      await fail(app);
-      await app.advance(1_000);
-      const fresh = app.pages.current();
-      await loads(app, START);
-
-      await app.leaveApp();
-      await app.returnToApp();
-      await app.advance(2 * 60 * 60_000);
-
-      expect(app.pages.mounted).toHaveLength(2);
-      expect(app.pages.current()).toBe(fresh);
-    });
+        expect(app.pages.mounted).toHaveLength(2);
+        expect(app.pages.current()).toBe(fresh);
+      },
+    );
 
     describe('a link to a plain-http page', () => {
       const PLAIN = 'http://portal.tarvex.example/subscriber/help';
